@@ -1,0 +1,11 @@
+/** Unit and view tests. Browser end-to-end tests live under e2e/ and run separately. */
+module.exports = {
+  preset: '@react-native/jest-preset',
+  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|lossless-json|@material/material-color-utilities)/)',
+  ],
+  testTimeout: 20000,
+};

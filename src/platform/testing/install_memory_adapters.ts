@@ -1,0 +1,8 @@
+/**
+ * Puts every platform port on its in-memory adapter. Jest runs this before each
+ * test file (jest.setup.js), because the device adapters need the host's native
+ * modules, which do not exist outside the phone.
+ */
+export function installMemoryAdapters(): void {
+  // Each port adds its line here.
+}
