@@ -1,0 +1,97 @@
+import { Observable, ObservableList } from '..';
+
+function listenTo(source: { subscribe(listener: () => void): () => void }): jest.Mock {
+  const listener = jest.fn();
+  source.subscribe(listener);
+  return listener;
+}
+
+describe('Observable', () => {
+  const sameObject = { a: 1 };
+  test.each<[string, unknown, unknown, number]>([
+    ['same number', 3, 3, 0],
+    ['other number', 3, 4, 1],
+    ['same bigint value', 9007199254740993n, 9007199254740993n, 0],
+    ['other bigint', 9007199254740993n, 9007199254740994n, 1],
+    ['same object', sameObject, sameObject, 0],
+    ['equal but distinct object', sameObject, { a: 1 }, 1],
+    ['NaN over NaN', NaN, NaN, 0],
+    ['-0 over 0', 0, -0, 1],
+  ])('%s notifies %d time(s)', (_name, initial, next, expected) => {
+    const observable = new Observable<unknown>(initial);
+    const listener = listenTo(observable);
+    observable.value = next;
+    expect(listener).toHaveBeenCalledTimes(expected);
+    expect(observable.value).toBe(next);
+  });
+
+  test('unsubscribe stops notifications, and the version counts every notification', () => {
+    const observable = new Observable(0);
+    const listener = jest.fn();
+    const unsubscribe = observable.subscribe(listener);
+    observable.value = 1;
+    unsubscribe();
+    observable.value = 2;
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(observable.version).toBe(2);
+  });
+
+  test('a listener that unsubscribes another during a notification does not break it', () => {
+    const observable = new Observable(0);
+    const second = jest.fn();
+    let unsubscribeSecond = (): void => {};
+    observable.subscribe(() => unsubscribeSecond());
+    unsubscribeSecond = observable.subscribe(second);
+    observable.value = 1;
+    observable.value = 2;
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ObservableList', () => {
+  test('assigning another array notifies, even with the same content; the same array does not', () => {
+    const first = [1, 2];
+    const list = new ObservableList(first);
+    const listener = listenTo(list);
+    list.value = first;
+    expect(listener).toHaveBeenCalledTimes(0);
+    list.value = [1, 2];
+    list.value = [];
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(list.length).toBe(0);
+  });
+
+  test('set(i, item) notifies every time, also when the same object is written back', () => {
+    const item = { leftTime: 5 };
+    const list = new ObservableList([item]);
+    const listener = listenTo(list);
+    const versionBefore = list.version;
+    list.set(0, item);
+    list.set(0, item);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(list.version).toBe(versionBefore + 2);
+    expect(list.get(0)).toBe(item);
+  });
+
+  test.each([-1, 2, 0.5, NaN])('set at index %p throws a RangeError and changes nothing', (index) => {
+    const list = new ObservableList(['a', 'b']);
+    const listener = listenTo(list);
+    expect(() => list.set(index, 'x')).toThrow(RangeError);
+    expect(list.toArray()).toEqual(['a', 'b']);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('toArray and iteration give a snapshot that later writes do not change', () => {
+    const list = new ObservableList(['a', 'b']);
+    const snapshot = list.toArray();
+    const seen: string[] = [];
+    for (const item of list) {
+      seen.push(item);
+      list.set(1, 'z');
+    }
+    expect(snapshot).toEqual(['a', 'b']);
+    expect(seen).toEqual(['a', 'b']);
+    expect(list.get(1)).toBe('z');
+    expect(list.get(5)).toBeUndefined();
+  });
+});
