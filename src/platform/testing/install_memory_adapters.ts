@@ -1,3 +1,5 @@
+import { installMemoryDeviceLocales } from '../device_locale/memory';
+
 /**
  * Puts every platform port on its in-memory adapter. Jest runs this before each
  * test file (jest.setup.js), because the device adapters need the host's native
@@ -5,4 +7,5 @@
  */
 export function installMemoryAdapters(): void {
   // Each port adds its line here.
+  installMemoryDeviceLocales();
 }

@@ -1,0 +1,6 @@
+import { ProcessDeviceLocales } from './node';
+import type { DeviceLocales } from './types';
+
+export function createDefaultDeviceLocales(): DeviceLocales {
+  return new ProcessDeviceLocales();
+}

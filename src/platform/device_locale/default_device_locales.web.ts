@@ -1,0 +1,6 @@
+import type { DeviceLocales } from './types';
+import { WebDeviceLocales } from './web';
+
+export function createDefaultDeviceLocales(): DeviceLocales {
+  return new WebDeviceLocales(window);
+}
