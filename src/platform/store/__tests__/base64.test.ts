@@ -1,0 +1,31 @@
+import { decodeBase64, encodeBase64 } from '../base64';
+
+const text = (s: string) => new TextEncoder().encode(s);
+
+test.each([
+  ['', ''],
+  ['f', 'Zg=='],
+  ['fo', 'Zm8='],
+  ['foo', 'Zm9v'],
+  ['foob', 'Zm9vYg=='],
+  ['fooba', 'Zm9vYmE='],
+  ['foobar', 'Zm9vYmFy'],
+])('%j encodes as %j and back', (plain, encoded) => {
+  expect(encodeBase64(text(plain))).toBe(encoded);
+  expect(decodeBase64(encoded)).toEqual(text(plain));
+});
+
+test('every byte value survives a round trip, with "+" and "/" in the alphabet', () => {
+  const bytes = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
+  const encoded = encodeBase64(bytes);
+  expect(encoded).toMatch(/\+/);
+  expect(encoded).toMatch(/\//);
+  expect(decodeBase64(encoded)).toEqual(bytes);
+});
+
+test.each(['Zg', 'Zg=', 'Z===', 'Zm9v\n', 'Zm 9v', 'Zm9-', 'Zm9_', '=Zm9'])(
+  'rejects %j',
+  encoded => {
+    expect(decodeBase64(encoded)).toBeUndefined();
+  },
+);
