@@ -1,0 +1,19 @@
+import type { Spec } from './NativeVelPaths';
+import type { Paths } from './types';
+
+/** The phone: the host names the directories through the `VelPaths` native module. */
+export class DevicePaths implements Paths {
+  private native: Spec | undefined;
+
+  /** `nativeModule` is called once, at the first use, to reach the native side. */
+  constructor(private readonly nativeModule: () => Spec) {}
+
+  async getDocumentsDirectory(): Promise<string> {
+    this.native ??= this.nativeModule();
+    const directory: unknown = await this.native.getDocumentsDirectory();
+    if (typeof directory !== 'string' || directory.length === 0) {
+      throw new Error('The host named no documents directory');
+    }
+    return directory;
+  }
+}

@@ -1,0 +1,10 @@
+import type { Paths } from './types';
+
+/** Platforms without app directories of their own (browser, Node) name a fixed one. */
+export class FixedPaths implements Paths {
+  constructor(private readonly documentsDirectory: string) {}
+
+  getDocumentsDirectory(): Promise<string> {
+    return Promise.resolve(this.documentsDirectory);
+  }
+}
