@@ -1,0 +1,36 @@
+/** Settings fixed when the module is built. */
+
+/** The edition sent in the "Edition" request header. */
+export const EDITION = '1.7.4';
+
+const DEFAULT_PRODUCTION_BASE_URL = 'https://shop-api.vel-app.com/';
+
+/**
+ * The shop API's base URL for release builds: an https URL whose path ends with "/".
+ * A bundler may replace it by defining `process.env.VEL_PRODUCTION_BASE_URL`.
+ */
+export const PRODUCTION_BASE_URL: string = checkedBaseUrl(
+  buildTimeBaseUrl() ?? DEFAULT_PRODUCTION_BASE_URL,
+);
+
+function buildTimeBaseUrl(): string | undefined {
+  // A bundler's define replaces the whole expression with a literal, so no
+  // `typeof process` test here: in a browser that test would be false and hide
+  // the defined value. Without a define and without `process`, this throws.
+  try {
+    const value = process.env.VEL_PRODUCTION_BASE_URL;
+    return value === undefined || value === '' ? undefined : value;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Fails the build's start-up at once rather than sending requests to a malformed address. */
+export function checkedBaseUrl(url: string): string {
+  if (!/^https:\/\/[^\s/?#@]+(\/[^\s?#]*)?\/$/.test(url)) {
+    throw new Error(
+      `The production base URL must be an https URL whose path ends with "/": ${url}`,
+    );
+  }
+  return url;
+}
