@@ -1,4 +1,8 @@
 import { installMemoryDeviceLocales } from '../device_locale/memory';
+import { setPaths } from '../paths';
+import { MemoryPaths } from '../paths/memory';
+import { setKeyValueStore } from '../store';
+import { MemoryKeyValueStore } from '../store/memory';
 
 /**
  * Puts every platform port on its in-memory adapter. Jest runs this before each
@@ -8,4 +12,6 @@ import { installMemoryDeviceLocales } from '../device_locale/memory';
 export function installMemoryAdapters(): void {
   // Each port adds its line here.
   installMemoryDeviceLocales();
+  setKeyValueStore(new MemoryKeyValueStore());
+  setPaths(new MemoryPaths());
 }
