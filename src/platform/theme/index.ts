@@ -1,0 +1,1 @@
+export { createTheme, cssColor, ThemeContext, useAppTheme, type AppTheme } from './theme';
