@@ -27,7 +27,9 @@ export class DependencyRegistry {
       return this._instances.get(type) as T;
     }
     if (!(instance instanceof type)) {
-      throw new TypeError(`cannot register an object that is not a ${type.name} under ${type.name}`);
+      throw new TypeError(
+        `cannot register an object that is not a ${type.name} under ${type.name}`,
+      );
     }
     this._instances.set(type, instance);
     if (instance instanceof Controller) {

@@ -73,7 +73,7 @@ describe('ObservableList', () => {
     expect(list.get(0)).toBe(item);
   });
 
-  test.each([-1, 2, 0.5, NaN])('set at index %p throws a RangeError and changes nothing', (index) => {
+  test.each([-1, 2, 0.5, NaN])('set at index %p throws a RangeError and changes nothing', index => {
     const list = new ObservableList(['a', 'b']);
     const listener = listenTo(list);
     expect(() => list.set(index, 'x')).toThrow(RangeError);

@@ -87,7 +87,7 @@ test('unmounting the region removes every subscription it made', async () => {
   const count = new Observable(0);
   const original = count.subscribe.bind(count);
   const unsubscribes: jest.Mock[] = [];
-  jest.spyOn(count, 'subscribe').mockImplementation((listener) => {
+  jest.spyOn(count, 'subscribe').mockImplementation(listener => {
     const unsubscribe = jest.fn(original(listener));
     unsubscribes.push(unsubscribe);
     return unsubscribe;

@@ -1,0 +1,197 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderInstance,
+} from 'react-native';
+import {
+  DEFAULT_AUTOPLAY_DELAY,
+  DEFAULT_DURATION,
+  DRAG_THRESHOLD,
+  STANDARD_EASE,
+  itemIndexOf,
+} from './paging';
+import { PagingMotion, type MountedPages, type PagingSettings } from './paging_motion';
+import type { SwiperPluginContext, VerticalCarouselProps } from './types';
+import { useAutoplay } from './use_autoplay';
+
+/** Native-driven animations on the phone; the web has no native driver. */
+function nativeDriverAvailable(): boolean {
+  return Platform.OS !== 'web';
+}
+
+/**
+ * A vertical, endless, auto-advancing carousel: the next item moves up into
+ * view from below. Pages are built on demand: only the page in view and,
+ * during a move or drag, the one moving in are mounted.
+ *
+ * Auto-advance starts a move every `autoplayDelay` ms (the move's `duration`
+ * lies inside that period). A vertical drag of more than a few pixels takes the
+ * pages along and stops auto-advance; once the released pages have come to
+ * rest, auto-advance starts again with a full period. Shorter touches are left
+ * to the pages, so taps on rows and buttons work as usual.
+ *
+ * Re-rendering with the same `itemCount` keeps the item in view and the
+ * running auto-advance; another `itemCount` starts again at the first item.
+ * A move completes on the first animation frame at or after `duration`.
+ */
+export function VerticalCarousel(props: VerticalCarouselProps): ReactNode {
+  return <CarouselRegion key={props.itemCount} {...props} />;
+}
+
+function CarouselRegion(props: VerticalCarouselProps): ReactNode {
+  const {
+    itemCount,
+    itemBuilder,
+    autoplay = false,
+    autoplayDelay = DEFAULT_AUTOPLAY_DELAY,
+    duration = DEFAULT_DURATION,
+    curve = STANDARD_EASE,
+    loop = true,
+    pagination,
+    control,
+    testID,
+    style,
+  } = props;
+  const [measuredHeight, setMeasuredHeight] = useState(0);
+  const height = props.height ?? measuredHeight;
+  const settings: PagingSettings = {
+    count: itemCount,
+    loop,
+    duration,
+    curve,
+    height,
+    useNativeDriver: nativeDriverAvailable(),
+  };
+
+  const onIndexChanged = useRef(props.onIndexChanged);
+  const [pages, setPages] = useState<MountedPages>({ slot: 0, neighbour: 0 });
+  const [dragging, setDragging] = useState(false);
+  const [motion] = useState(
+    () =>
+      new PagingMotion(settings, {
+        onPagesChanged: setPages,
+        onDragChanged: setDragging,
+        onArrived: slot => onIndexChanged.current?.(itemIndexOf(slot, itemCount)),
+      }),
+  );
+  useLayoutEffect(() => {
+    motion.settings = settings;
+    onIndexChanged.current = props.onIndexChanged;
+  });
+  useEffect(() => {
+    motion.attach();
+    return () => motion.detach();
+  }, [motion]);
+  const [panResponder] = useState(() => createDragResponder(motion));
+  useAutoplay(autoplay && itemCount > 1 && !dragging, autoplayDelay, () => motion.move(1));
+  const translationOf = useTranslations(motion.position, height);
+
+  const onLayout = (event: LayoutChangeEvent): void => {
+    setMeasuredHeight(event.nativeEvent.layout.height);
+  };
+  const slots = pages.neighbour === 0 ? [pages.slot] : [pages.slot, pages.slot + pages.neighbour];
+  const pluginContext: SwiperPluginContext = {
+    itemCount,
+    activeIndex: itemCount > 0 ? itemIndexOf(pages.slot, itemCount) : 0,
+    loop,
+    next: () => motion.move(1),
+    previous: () => motion.move(-1),
+  };
+
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.region,
+        props.height === undefined ? styles.fill : { height: props.height },
+        style,
+      ]}
+      onLayout={props.height === undefined ? onLayout : undefined}
+      {...panResponder.panHandlers}>
+      {itemCount > 0 &&
+        slots.map(slot => {
+          const index = itemIndexOf(slot, itemCount);
+          return (
+            <Animated.View
+              key={slot}
+              testID={`carousel-page-${index}`}
+              style={[
+                StyleSheet.absoluteFill,
+                { transform: [{ translateY: translationOf(slot) }] },
+              ]}>
+              {itemBuilder(index)}
+            </Animated.View>
+          );
+        })}
+      {itemCount > 0 && (pagination !== undefined || control !== undefined) && (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {pagination?.build(pluginContext)}
+          {control?.build(pluginContext)}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Claims vertical drags beyond the threshold; never a touch's start, so taps stay with the pages. */
+function createDragResponder(motion: PagingMotion): PanResponderInstance {
+  return PanResponder.create({
+    onStartShouldSetPanResponder: () => false,
+    onMoveShouldSetPanResponder: (_event, gesture) =>
+      motion.canDrag() &&
+      Math.abs(gesture.dy) > DRAG_THRESHOLD &&
+      Math.abs(gesture.dy) > Math.abs(gesture.dx),
+    onPanResponderGrant: (_event, gesture) => {
+      motion.beginDrag(gesture.dy);
+    },
+    onPanResponderMove: (_event, gesture) => motion.drag(gesture.dy),
+    onPanResponderRelease: (_event, gesture) => motion.endDrag(gesture.dy, gesture.vy),
+    onPanResponderTerminate: (_event, gesture) => motion.endDrag(gesture.dy, gesture.vy),
+    onPanResponderTerminationRequest: () => false,
+  });
+}
+
+/**
+ * The vertical offset of each slot's page, derived from the scroll position.
+ * Kept per slot so that a page keeps its animated node while it stays mounted.
+ */
+function useTranslations(
+  position: Animated.Value,
+  height: number,
+): (slot: number) => Animated.AnimatedInterpolation<number> {
+  const cache = useRef({
+    height,
+    bySlot: new Map<number, Animated.AnimatedInterpolation<number>>(),
+  });
+  if (cache.current.height !== height) {
+    cache.current = { height, bySlot: new Map() };
+  }
+  const { bySlot } = cache.current;
+  return slot => {
+    let translation = bySlot.get(slot);
+    if (translation === undefined) {
+      translation = position.interpolate({
+        inputRange: [slot - 1, slot, slot + 1],
+        outputRange: [height, 0, -height],
+        extrapolate: 'extend',
+      });
+      bySlot.set(slot, translation);
+      for (const cached of bySlot.keys()) {
+        if (Math.abs(cached - slot) > 2) {
+          bySlot.delete(cached);
+        }
+      }
+    }
+    return translation;
+  };
+}
+
+const styles = StyleSheet.create({
+  region: { overflow: 'hidden' },
+  fill: { flex: 1, alignSelf: 'stretch' },
+});
