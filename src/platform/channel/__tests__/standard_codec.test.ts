@@ -1,0 +1,301 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { CodecError, PlatformException } from '../errors';
+import { StandardMethodCodec } from '../method_codec';
+import { StandardMessageCodec } from '../standard_codec';
+
+type Description =
+  | null
+  | boolean
+  | { int: string }
+  | { float: string }
+  | { string: string }
+  | { bytes: string }
+  | { list: Description[] }
+  | { map: [Description, Description][] };
+
+type Vector = { name: string; hex: string } & (
+  | { kind: 'value'; value: Description }
+  | { kind: 'methodCall'; method: string; arguments: Description }
+  | { kind: 'success'; value: Description }
+  | { kind: 'error'; code: string; message: string | null; details: Description }
+);
+
+const vectors = (
+  JSON.parse(
+    fs.readFileSync(path.join(__dirname, '../../../../docs/codec-vectors.json'), 'utf8'),
+  ) as {
+    vectors: Vector[];
+  }
+).vectors;
+
+const values = StandardMessageCodec.instance;
+const methods = StandardMethodCodec.instance;
+
+function build(d: Description): unknown {
+  if (d === null || typeof d === 'boolean') return d;
+  if ('int' in d) return BigInt(d.int);
+  if ('float' in d) return Number(d.float);
+  if ('string' in d) return d.string;
+  if ('bytes' in d) return fromHex(d.bytes);
+  if ('list' in d) return d.list.map(build);
+  return new Map(d.map.map(([k, v]) => [build(k), build(v)]));
+}
+
+function fromHex(hex: string): Uint8Array {
+  const digits = hex.replace(/\s+/g, '');
+  return Uint8Array.from(digits.match(/../g) ?? [], pair => parseInt(pair, 16));
+}
+
+function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join(' ');
+}
+
+function encodeVector(v: Vector): Uint8Array {
+  switch (v.kind) {
+    case 'value':
+      return values.encodeMessage(build(v.value));
+    case 'methodCall':
+      return methods.encodeMethodCall({ method: v.method, arguments: build(v.arguments) });
+    case 'success':
+      return methods.encodeSuccessEnvelope(build(v.value));
+    case 'error':
+      return methods.encodeErrorEnvelope(v.code, v.message, build(v.details));
+  }
+}
+
+/** Decodes bytes as the vector's kind, to a form comparable with `expected`. */
+function decodeVector(v: Vector, bytes: Uint8Array): unknown {
+  switch (v.kind) {
+    case 'value':
+      return values.decodeMessage(bytes);
+    case 'methodCall':
+      return methods.decodeMethodCall(bytes);
+    case 'success':
+      return methods.decodeEnvelope(bytes);
+    case 'error':
+      try {
+        methods.decodeEnvelope(bytes);
+      } catch (error) {
+        if (!(error instanceof PlatformException)) throw error;
+        return {
+          code: error.code,
+          message: error.hasMessage ? error.message : null,
+          details: error.details,
+        };
+      }
+      throw new Error('error envelope decoded as a success');
+  }
+}
+
+function expected(v: Vector): unknown {
+  switch (v.kind) {
+    case 'value':
+    case 'success':
+      return build(v.value);
+    case 'methodCall':
+      return { method: v.method, arguments: build(v.arguments) };
+    case 'error':
+      return { code: v.code, message: v.message, details: build(v.details) };
+  }
+}
+
+describe('codec vectors (docs/codec-vectors.json)', () => {
+  test('cover the cases the host teams test against', () => {
+    const names = vectors.map(v => v.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'null',
+        'int64 above 2^53',
+        '-1 as int32',
+        'string CJK',
+        'map: inviteFriends argument',
+      ]),
+    );
+  });
+
+  test.each(vectors.map(v => [v.name, v] as const))('%s encodes to its bytes', (_name, v) => {
+    expect(toHex(encodeVector(v))).toBe(v.hex);
+  });
+
+  test.each(vectors.map(v => [v.name, v] as const))('%s decodes from its bytes', (_name, v) => {
+    expect(decodeVector(v, fromHex(v.hex))).toEqual(expected(v));
+  });
+
+  test.each(vectors.map(v => [v.name, v] as const))(
+    '%s: every shorter prefix is refused as truncated',
+    (_name, v) => {
+      const bytes = fromHex(v.hex);
+      for (let length = 0; length < bytes.length; length++) {
+        expect(() => decodeVector(v, bytes.slice(0, length))).toThrow(CodecError);
+      }
+    },
+  );
+
+  test.each(vectors.filter(v => v.kind !== 'error').map(v => [v.name, v] as const))(
+    '%s: a trailing byte is refused',
+    (_name, v) => {
+      expect(() => decodeVector(v, fromHex(`${v.hex} 00`))).toThrow(/trailing/);
+    },
+  );
+
+  test('the inviteFriends map keeps its eight keys in order', () => {
+    const v = vectors.find(x => x.name === 'map: inviteFriends argument') as Vector;
+    const decoded = values.decodeMessage(fromHex(v.hex)) as Map<unknown, unknown>;
+    expect([...decoded.keys()]).toEqual([
+      'coverUrl',
+      'createTime',
+      'leftTime',
+      'orderNo',
+      'groupId',
+      'groupOrderId',
+      'leftNum',
+      'name',
+    ]);
+  });
+});
+
+describe('standard message codec', () => {
+  test('an integer and a real number of the same size stay distinct both ways', () => {
+    expect(values.decodeMessage(values.encodeMessage(2n))).toBe(2n);
+    expect(values.decodeMessage(values.encodeMessage(2))).toBe(2);
+    expect(toHex(values.encodeMessage(2))).toBe(toHex(values.encodeMessage(2.0)));
+  });
+
+  test('a plain object encodes like the Map of its entries, undefined like null', () => {
+    const object = { orderNo: 'P1', leftTime: 5n, missing: undefined };
+    const map = new Map<string, unknown>([
+      ['orderNo', 'P1'],
+      ['leftTime', 5n],
+      ['missing', null],
+    ]);
+    expect(values.encodeMessage(object)).toEqual(values.encodeMessage(map));
+    expect(values.decodeMessage(values.encodeMessage(object))).toEqual(map);
+  });
+
+  test.each([
+    [253, '07 fd'],
+    [254, '07 fe fe 00'],
+    [0xffff, '07 fe ff ff'],
+    [0x10000, '07 ff 00 00 01 00'],
+  ])('a string of %i bytes has the size header %s and comes back whole', (size, header) => {
+    const text = 'a'.repeat(size);
+    const bytes = values.encodeMessage(text);
+    expect(toHex(bytes.slice(0, header.split(' ').length))).toBe(header);
+    expect(values.decodeMessage(bytes)).toBe(text);
+  });
+
+  test.each([
+    ['an astral character', '😀', 'f0 9f 98 80'],
+    ['a two-byte character', 'é', 'c3 a9'],
+  ])('%s round-trips as UTF-8', (_name, text, utf8) => {
+    const bytes = values.encodeMessage(text);
+    expect(toHex(bytes.slice(2))).toBe(utf8);
+    expect(values.decodeMessage(bytes)).toBe(text);
+  });
+
+  test('decoded bytes are a copy, not a view of the message', () => {
+    const message = fromHex('08 02 0a 0b');
+    const decoded = values.decodeMessage(message) as Uint8Array;
+    message[2] = 0xff;
+    expect(Array.from(decoded)).toEqual([0x0a, 0x0b]);
+  });
+
+  const nested = (depth: number): string => `${'0c 01 '.repeat(depth)}00`;
+
+  test.each([
+    ['type byte 5', '05', /unknown type byte 5/],
+    ['type byte 9 (typed list)', '09 00', /unknown type byte 9/],
+    ['type byte 14', '0e 00', /unknown type byte 14/],
+    ['type byte 255', 'ff', /unknown type byte 255/],
+    ['an empty message', '', /truncated/],
+    ['UTF-8 overlong form', '07 02 c0 80', /UTF-8/],
+    ['UTF-8 surrogate', '07 03 ed a0 80', /UTF-8/],
+    ['UTF-8 above U+10FFFF', '07 04 f4 90 80 80', /UTF-8/],
+    ['UTF-8 cut inside a character', '07 02 e8 b7', /UTF-8/],
+    ['UTF-8 stray continuation byte', '07 01 80', /UTF-8/],
+    ['non-zero float padding', '06 00 00 01 00 00 00 00 00 00 00 00 00 00 00 40', /padding/],
+    ['a list longer than the message', '0c 05 00', /list .* claims 5/],
+    ['a map longer than the message', '0d 7f 00 00', /map .* claims 127/],
+    ['a size header cut short', '07 fe 01', /truncated/],
+    ['a duplicate map key', '0d 02 07 01 61 00 07 01 61 01', /duplicate map key a/],
+    ['nesting deeper than 512 lists', nested(600), /nested deeper/],
+  ])('refuses %s', (_name, hex, message) => {
+    expect(() => values.decodeMessage(fromHex(hex))).toThrow(CodecError);
+    expect(() => values.decodeMessage(fromHex(hex))).toThrow(message);
+  });
+
+  test('accepts nesting up to the limit', () => {
+    expect(() => values.decodeMessage(fromHex(nested(511)))).not.toThrow();
+  });
+
+  const cyclic: unknown[] = [];
+  cyclic.push(cyclic);
+  let deep: unknown = null;
+  for (let i = 0; i < 600; i++) deep = [deep];
+
+  test.each([
+    ['an integer above 64 bits', 2n ** 63n, /does not fit in 64 bits/],
+    ['an integer below 64 bits', -(2n ** 63n) - 1n, /does not fit in 64 bits/],
+    ['a nested integer beyond 64 bits, with its path', { ids: [1n, 2n ** 64n] }, /\$\.ids\[1\]/],
+    ['a symbol', Symbol('x'), /symbol/],
+    ['a function', () => 1, /function/],
+    ['a Date', new Date(0), /Date/],
+    ['another typed array', new Int32Array(2), /Int32Array/],
+    ['a lone surrogate', 'a\ud800b', /lone surrogate/],
+    ['a value that contains itself', cyclic, /contains itself/],
+    ['nesting deeper than 512 levels', deep, /nested deeper/],
+  ])('cannot encode %s', (_name, value, message) => {
+    expect(() => values.encodeMessage(value)).toThrow(CodecError);
+    expect(() => values.encodeMessage(value)).toThrow(message);
+  });
+
+  test('the same object twice side by side is not a cycle', () => {
+    const shared = ['x'];
+    expect(values.decodeMessage(values.encodeMessage([shared, shared]))).toEqual([['x'], ['x']]);
+  });
+});
+
+describe('standard method codec', () => {
+  test('an error envelope decodes to a PlatformException with its fields', () => {
+    const envelope = methods.encodeErrorEnvelope('E1', null, new Map([['retry', false]]));
+    let thrown: unknown;
+    try {
+      methods.decodeEnvelope(envelope);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(PlatformException);
+    expect(thrown).toMatchObject({
+      code: 'E1',
+      message: '',
+      hasMessage: false,
+      details: new Map([['retry', false]]),
+    });
+  });
+
+  test('accepts the optional stack trace some hosts append to an error envelope', () => {
+    const withTrace = fromHex(`${toHex(methods.encodeErrorEnvelope('E', 'm'))} 07 02 61 74`);
+    expect(() => methods.decodeEnvelope(withTrace)).toThrow(
+      expect.objectContaining({ code: 'E', stacktrace: 'at' }),
+    );
+  });
+
+  test.each([
+    ['an empty envelope', '', /empty reply envelope/],
+    ['an unknown envelope kind', '02 00', /unknown reply envelope kind 2/],
+    ['an error code that is not a string', '01 03 01 00 00 00 00 00', /code is not a string/],
+    ['an error message that is not a string', '01 07 01 45 01 00', /message is neither/],
+    ['a stack trace that is not a string', '01 07 01 45 00 00 01', /stack trace is neither/],
+  ])('refuses %s', (_name, hex, message) => {
+    expect(() => methods.decodeEnvelope(fromHex(hex))).toThrow(CodecError);
+    expect(() => methods.decodeEnvelope(fromHex(hex))).toThrow(message);
+  });
+
+  test.each([
+    ['a method name that is not a string', '03 01 00 00 00 00', /method name/],
+    ['no argument after the name', '07 01 61', /truncated/],
+  ])('refuses a call with %s', (_name, hex, message) => {
+    expect(() => methods.decodeMethodCall(fromHex(hex))).toThrow(message);
+  });
+});
