@@ -1,3 +1,4 @@
+import { installTestHost } from './test_host';
 import { installMemoryDeviceLocales } from '../device_locale/memory';
 import { setPaths } from '../paths';
 import { MemoryPaths } from '../paths/memory';
@@ -10,6 +11,7 @@ import { MemoryKeyValueStore } from '../store/memory';
  * modules, which do not exist outside the phone.
  */
 export function installMemoryAdapters(): void {
+  installTestHost();
   // Each port adds its line here.
   installMemoryDeviceLocales();
   setKeyValueStore(new MemoryKeyValueStore());
