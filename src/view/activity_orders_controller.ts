@@ -1,0 +1,146 @@
+import { HttpOverrides } from '../platform/http';
+import { Controller, Observable, ObservableList } from '../platform/state';
+import { jsonToMethodValue } from '../utils/channel/json_method_value';
+import { VelChannel } from '../utils/channel/vel_channel';
+import type { ListItem, PresaleItem } from '../utils/network/entity/swiper_list_entity';
+import { ProxyHttpOverride } from '../utils/network/proxy_http_override';
+import { RestClient } from '../utils/network/rest_client';
+
+/** Name of the channel on which the host and the strip talk. */
+export const ORDERS_CHANNEL = 'activityOrders';
+const TICK_MS = 1000;
+
+/** A monotonic clock in milliseconds. */
+export type MonotonicClock = () => number;
+
+const monotonicNow: MonotonicClock = () => performance.now();
+
+/**
+ * Owns what the strip shows and does: the open orders and their count, the
+ * one-second countdown, the reloads, the "setDisplay" message that tells the
+ * host whether there is anything to show, and the relay of the user's actions.
+ */
+export class ActivityOrdersController extends Controller {
+  readonly itemList = new ObservableList<ListItem>([]);
+  readonly itemCount = new Observable<number>(0);
+  _channel?: VelChannel;
+  countdownTimer?: ReturnType<typeof setInterval>;
+
+  /** Sequence number of the newest load started, and of the newest applied. */
+  private _loadsStarted = 0;
+  private _newestApplied = 0;
+  /** Clock reading at the previous tick, and the milliseconds not yet counted down. */
+  private _lastTickAt = 0;
+  private _carryMs = 0;
+
+  constructor(private readonly _now: MonotonicClock = monotonicNow) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    HttpOverrides.global = new ProxyHttpOverride();
+    this._channel = new VelChannel(ORDERS_CHANNEL);
+    this._channel.setMethodCallHandler(call => {
+      if (call.method === 'loadData') {
+        void this.loadData();
+      }
+    });
+    this._lastTickAt = this._now();
+    this.countdownTimer = setInterval(() => this._tick(), TICK_MS);
+  }
+
+  override onReady(): void {
+    void this.loadData();
+  }
+
+  /**
+   * Fetches the order list and shows the orders with time left. Never fails: a
+   * failed load leaves the list as it was and tells the host nothing. A response
+   * is dropped when a load that started later has already been applied.
+   */
+  async loadData(): Promise<void> {
+    const sequence = ++this._loadsStarted;
+    try {
+      const entity = await new RestClient().swiperList();
+      if (sequence < this._newestApplied) {
+        return;
+      }
+      const list = entity.result?.list;
+      const kept = list?.filter(item => {
+        const leftTime = this.getItem(item)?.leftTime;
+        return leftTime !== undefined && leftTime >= 1n;
+      });
+      this._newestApplied = sequence;
+      this.itemCount.value = kept?.length ?? 0;
+      this.itemList.value = kept ?? [];
+      this._channel?.invokeMethod('setDisplay', this.itemList.length > 0);
+    } catch {
+      // The strip keeps what it shows.
+    }
+  }
+
+  /** The record that counts for `item`: the group record of a group entry, the presale record of a presale entry. */
+  getItem(item: ListItem): PresaleItem | undefined {
+    if (item.isGroup) return item.groupItem;
+    if (item.isPresale) return item.presaleItem;
+    return undefined;
+  }
+
+  toPay(orderNo: string | undefined): void {
+    if (orderNo == null) return;
+    this._channel?.invokeMethod('toPay', orderNo);
+  }
+
+  inviteFriends(item: ListItem): void {
+    const group = item.groupItem;
+    if (!group) return;
+    this._channel?.invokeMethod('inviteFriends', jsonToMethodValue(group.toJson()));
+  }
+
+  gotoOrderDetail(orderNo: string | undefined): void {
+    if (orderNo == null) return;
+    this._channel?.invokeMethod('gotoOrderDetail', orderNo);
+  }
+
+  /**
+   * Counts `record` down by `seconds`, stopping at 0. Gives true when it has just
+   * reached 0, false while it is still running, and nothing when it had already
+   * run out (or there is nothing to count).
+   */
+  _setOrderItemTime(record: PresaleItem | undefined, seconds = 1n): boolean | undefined {
+    const left = record?.leftTime;
+    if (record === undefined || left === undefined || left <= 0n) return undefined;
+    const next = left > seconds ? left - seconds : 0n;
+    record.leftTime = next;
+    return next === 0n;
+  }
+
+  /**
+   * Counts every order down by the whole seconds elapsed since the previous tick:
+   * one per tick while timers run on time, more after the event loop was paused
+   * (an app in the background, a throttled browser tab).
+   */
+  private _tick(): void {
+    const seconds = this._elapsedSeconds();
+    const snapshot = this.itemList.toArray();
+    snapshot.forEach((item, index) => {
+      const result = this._setOrderItemTime(this.getItem(item), seconds);
+      if (result === true) {
+        void this.loadData();
+      } else if (result === false) {
+        this.itemList.set(index, item);
+      }
+    });
+  }
+
+  /** At least one second per tick; the remainder carries over, within one period either way. */
+  private _elapsedSeconds(): bigint {
+    const now = this._now();
+    const total = this._carryMs + (now - this._lastTickAt);
+    this._lastTickAt = now;
+    const seconds = Math.max(1, Math.round(total / TICK_MS));
+    this._carryMs = Math.min(TICK_MS, Math.max(-TICK_MS, total - seconds * TICK_MS));
+    return BigInt(seconds);
+  }
+}
