@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -15,6 +22,7 @@ import {
   STANDARD_EASE,
   itemIndexOf,
 } from './paging';
+import { useClickGuard, type ClickGuard } from './click_guard';
 import { PagingMotion, type MountedPages, type PagingSettings } from './paging_motion';
 import type { SwiperPluginContext, VerticalCarouselProps } from './types';
 import { useAutoplay } from './use_autoplay';
@@ -87,7 +95,10 @@ function CarouselRegion(props: VerticalCarouselProps): ReactNode {
     motion.attach();
     return () => motion.detach();
   }, [motion]);
-  const [panResponder] = useState(() => createDragResponder(motion));
+  const region = useRef<ComponentRef<typeof View>>(null);
+  const [clickGuard] = useState<ClickGuard>(() => ({ armed: false }));
+  useClickGuard(region, clickGuard);
+  const [panResponder] = useState(() => createDragResponder(motion, clickGuard));
   useAutoplay(autoplay && itemCount > 1 && !dragging, autoplayDelay, () => motion.move(1));
   const translationOf = useTranslations(motion.position, height);
 
@@ -105,6 +116,7 @@ function CarouselRegion(props: VerticalCarouselProps): ReactNode {
 
   return (
     <View
+      ref={region}
       testID={testID}
       style={[
         styles.region,
@@ -139,7 +151,11 @@ function CarouselRegion(props: VerticalCarouselProps): ReactNode {
 }
 
 /** Claims vertical drags beyond the threshold; never a touch's start, so taps stay with the pages. */
-function createDragResponder(motion: PagingMotion): PanResponderInstance {
+function createDragResponder(motion: PagingMotion, clickGuard: ClickGuard): PanResponderInstance {
+  const release = (dy: number, vy: number): void => {
+    clickGuard.armed = true;
+    motion.endDrag(dy, vy);
+  };
   return PanResponder.create({
     onStartShouldSetPanResponder: () => false,
     onMoveShouldSetPanResponder: (_event, gesture) =>
@@ -150,8 +166,8 @@ function createDragResponder(motion: PagingMotion): PanResponderInstance {
       motion.beginDrag(gesture.dy);
     },
     onPanResponderMove: (_event, gesture) => motion.drag(gesture.dy),
-    onPanResponderRelease: (_event, gesture) => motion.endDrag(gesture.dy, gesture.vy),
-    onPanResponderTerminate: (_event, gesture) => motion.endDrag(gesture.dy, gesture.vy),
+    onPanResponderRelease: (_event, gesture) => release(gesture.dy, gesture.vy),
+    onPanResponderTerminate: (_event, gesture) => release(gesture.dy, gesture.vy),
     onPanResponderTerminationRequest: () => false,
   });
 }
