@@ -57,12 +57,11 @@ function describeChar(c: number): string {
 
 /**
  * Adds a member the way `JSON.parse` does: an own data property, the last of
- * duplicate keys winning. Keys that Object.prototype also has ("__proto__",
- * "toString", ...) are defined rather than assigned, so "__proto__" never
- * replaces the object's prototype and a frozen prototype cannot block them.
+ * duplicate keys winning. "__proto__" is defined rather than assigned, so it
+ * never replaces the object's prototype.
  */
 function setMember(object: JsonObject, key: string, value: JsonValue): void {
-  if (key in Object.prototype) {
+  if (key === '__proto__') {
     Object.defineProperty(object, key, {
       value,
       writable: true,

@@ -13,14 +13,14 @@ describe('parseJson', () => {
     ['123456789012345', 123456789012345, true],
     ['-123456789012345', -123456789012345, true],
     ['1234567890123456', 1234567890123456n, false],
-    ['9007199254740993', 9007199254740993n, false],
+    ['[9007199254740993]', [9007199254740993n], false],
     ['-9223372036854775808', -9223372036854775808n, false],
     ['123456789012345678901234567890', 123456789012345678901234567890n, false],
     ['3600.0', real('3600.0'), false],
     ['5e0', real('5e0'), false],
     ['1E+2', real('1E+2'), false],
     ['-0.0', real('-0.0'), false],
-    ['[-1.5e-3,0.1]', [real('-1.5e-3'), real('0.1')], false],
+    ['[-1.5e-3,0.1, 7]', [real('-1.5e-3'), real('0.1'), 7], false],
     [
       '{"orderNo":"1.5e3","id":"12345678901234567890"}',
       { orderNo: '1.5e3', id: '12345678901234567890' },
@@ -33,14 +33,20 @@ describe('parseJson', () => {
     ['"\\ud800x"', '\ud800x', true],
     ['"é中😀 raw"', 'é中😀 raw', true],
     [
-      '[[1,[2.5,[]]],{},[{"a":[null,true,false]}]]',
-      [[1, [real('2.5'), []]], {}, [{ a: [null, true, false] }]],
+      '[[1,[2.5,[]]],{},[{"a":[null,true,false,1e300]}]]',
+      [[1, [real('2.5'), []]], {}, [{ a: [null, true, false, real('1e300')] }]],
       false,
     ],
-    [' \t\n\r{ "a" : [ 1 , 2 ] } \n', { a: [1, 2] }, true],
+    [' \t\n\r{ "a" : [ 1 , 2.0 ] } \n', { a: [1, real('2.0')] }, false],
     ['{"a":1,"b":2,"a":3}', { a: 3, b: 2 }, true],
     ['{"a":1,"b":2,"a":3.5}', { a: real('3.5'), b: 2 }, false],
+    ['{"a":1.5,"b":2,"a":3}', { a: 3, b: 2 }, false],
     ['{"2":"x","1":1.5,"b":1}', { 1: real('1.5'), 2: 'x', b: 1 }, false],
+    [
+      '{"a":1.5,"b":"\\u0000x","c":"\\u00001.5"}',
+      { a: real('1.5'), b: '\u0000x', c: '\u00001.5' },
+      false,
+    ],
     ['"" ', '', true],
     ['null', null, true],
   ];
@@ -123,6 +129,17 @@ describe('parseJson', () => {
     ['nul', 3],
     ['\uFEFF{}', 0],
     ['[1]]', 3],
+    ['{1.5:2}', 1],
+    ['{"a":1,1234567890123456 :2}', 7],
+    ['[1.5.5]', 4],
+    ['[01.5]', 2],
+    ['[1.5"a"]', 4],
+    ['["a"1.5]', 4],
+    ['[- 1.5]', 2],
+    ['[--1.5]', 2],
+    ['[1.5true]', 4],
+    ['[1.5,]', 5],
+    ['[1.5', 4],
   ])('%j is rejected at position %i', (text, position) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     for (const parse of [parseJson, parseJsonExact]) {
@@ -158,16 +175,20 @@ describe('parseJson', () => {
     }
   });
 
-  test('a large order list decodes the same on both paths', () => {
-    const orders = Array.from({ length: 300 }, (_, i) => ({
-      fromType: i % 2 ? 'GROUP' : 'PRESALE',
-      coverUrl: `https://cdn.example.com/img/${i}.5e3.png`,
-      note: `tab\t"quote" \\ back ${i}.0`,
-      leftTime: i * 7,
-      groupId: 100000000000000 + i,
-    }));
-    const text = JSON.stringify({ code: 0, result: { list: orders } });
-    expect(isNativeParseExact(text)).toBe(true);
-    expect(parseJsonExact(text)).toStrictEqual(JSON.parse(text));
+  test.each([
+    ['short integers', (i: number) => `${i * 7}`, true],
+    ['long ids and prices', (i: number) => `${10n ** 17n + BigInt(i)}, "price": ${i}.5`, false],
+  ])('a large order list with %s decodes the same on every path', (_label, numbers, native) => {
+    const orders = Array.from(
+      { length: 300 },
+      (_, i) =>
+        `{"fromType":"${i % 2 ? 'GROUP' : 'PRESALE'}","coverUrl":"https://cdn.example.com/${i}.5e3.png",` +
+        `"note":"tab\\t\\"quote\\" \\\\ ${i}.0","leftTime":${numbers(i)}}`,
+    );
+    const text = `{"code":0,"result":{"list":[${orders.join(',')}]}}`;
+    expect(isNativeParseExact(text)).toBe(native);
+    const exact = parseJsonExact(text);
+    expect(parseJson(text)).toStrictEqual(exact);
+    if (native) expect(JSON.parse(text)).toStrictEqual(exact);
   });
 });
