@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { getDeviceLocales } from './platform/device_locale';
 import { getPaths, storeRootDirectory } from './platform/paths';
 import { getKeyValueStore } from './platform/store';
-import { createTheme, ThemeContext } from './platform/theme';
+import { appTheme, ThemeContext } from './platform/theme';
 import {
   addTranslations,
   getLocale as getActiveLocale,
@@ -24,9 +24,6 @@ import { ActivityOrdersPage } from './view/activity_orders';
 export const ACTIVITY_ORDERS = 'activityOrders';
 export const APP_CHANNEL = 'APP_CHANNEL';
 export const FALLBACK_LOCALE = new Locale('zh', 'CN');
-const SEED_COLOR = 0xffd49157;
-
-const theme = createTheme(SEED_COLOR);
 
 /**
  * The start-up sequence: initialises the host settings store, then asks the host
@@ -115,7 +112,7 @@ export function MyApp({ home }: MyAppProps): ReactElement {
   const active = getActiveLocale() ?? configuredLocale;
   const direction = isRightToLeft(active) ? 'rtl' : 'ltr';
   return (
-    <ThemeContext.Provider value={theme}>
+    <ThemeContext.Provider value={appTheme}>
       <View style={[styles.root, { direction }]}>{home}</View>
     </ThemeContext.Provider>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
-import { createTheme, ThemeContext } from '../../platform/theme';
+import { appTheme, ThemeContext } from '../../platform/theme';
 import { VelButton, type CornerRadius, type VelButtonProps } from '../vel_button';
 
 /** React Native's own parser of `backgroundImage`, which the phone's views use. */
@@ -152,8 +152,8 @@ test.each([
   ['without a theme, a neutral 12% black', undefined, 'rgba(0, 0, 0, 0.12)'],
   [
     'with a theme, its primary colour at 10%',
-    createTheme(0xffd49157),
-    `${createTheme(0xffd49157).colors.primary}1a`,
+    appTheme,
+    `${appTheme.colors.primary}1a`,
   ],
 ])(
   'a press shows an overlay %s under the label, then runs the action once',

@@ -1,1 +1,1 @@
-export { createTheme, cssColor, ThemeContext, useAppTheme, type AppTheme } from './theme';
+export { appTheme, cssColor, ThemeContext, useAppTheme, type AppTheme } from './theme';
