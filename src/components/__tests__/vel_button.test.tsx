@@ -150,11 +150,7 @@ function touch(registrationName: string): object {
 
 test.each([
   ['without a theme, a neutral 12% black', undefined, 'rgba(0, 0, 0, 0.12)'],
-  [
-    'with a theme, its primary colour at 10%',
-    appTheme,
-    `${appTheme.colors.primary}1a`,
-  ],
+  ['with a theme, its primary colour at 10%', appTheme, `${appTheme.colors.primary}1a`],
 ])(
   'a press shows an overlay %s under the label, then runs the action once',
   async (_name, theme, colour) => {
