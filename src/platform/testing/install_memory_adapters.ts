@@ -1,5 +1,6 @@
 import { installTestHost } from './test_host';
 import { installMemoryDeviceLocales } from '../device_locale/memory';
+import { selectNodeLowLevelClient } from '../http/node_client_selection';
 import { setPaths } from '../paths';
 import { MemoryPaths } from '../paths/memory';
 import { setKeyValueStore } from '../store';
@@ -16,4 +17,5 @@ export function installMemoryAdapters(): void {
   installMemoryDeviceLocales();
   setKeyValueStore(new MemoryKeyValueStore());
   setPaths(new MemoryPaths());
+  selectNodeLowLevelClient();
 }

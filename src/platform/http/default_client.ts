@@ -1,0 +1,7 @@
+import type { SecurityContext, LowLevelHttpClient } from './types';
+import { UndiciHttpClient } from './undici_client';
+
+/** Node: the undici client. */
+export function createPlatformLowLevelClient(context?: SecurityContext): LowLevelHttpClient {
+  return new UndiciHttpClient(context);
+}

@@ -1,0 +1,116 @@
+import { HttpError } from './http_error';
+import { parseProxyRule } from './proxy_rule';
+import { classifyTransportFailure, receiveTimeoutError, siteOf } from './transport_errors';
+import type { BadCertificateCallback, FindProxy, LowLevelHttpClient, LowLevelRequest, LowLevelResponse } from './types';
+
+type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The low-level client on React Native and in browsers, over the platform's
+ * `fetch`.
+ *
+ * What it does itself: a receive deadline of `receiveTimeout` from the call
+ * for the status line and headers and then the first body bytes (the
+ * platform does not tell when the connection opened, so the deadline starts
+ * with the call and includes connecting); the proxy rule is evaluated for
+ * every request and an invalid one fails it as `invalidProxyRule`.
+ *
+ * What the platform's network stack has to do instead, since JavaScript has
+ * no say in it: on the device the host application's HTTP stack (the client
+ * behind React Native's networking module) must apply the connect time-out
+ * of 66 s and the read time-out of 55 s, and route the module's connections
+ * by the same proxy rule (the "PROXY" address from the settings store when
+ * the host is not a release build, else direct). Redirects are followed by
+ * the platform, with its own limit instead of `maxRedirects`. React Native on
+ * iOS drops custom headers on any redirect (so "authorization", "Lang" and
+ * the others are missing after one), while browsers and Android drop
+ * "authorization" only on a redirect to another origin. Certificates are
+ * validated by the platform; a failure is reported like any other transport
+ * failure unless the platform names it.
+ */
+export class FetchHttpClient implements LowLevelHttpClient {
+  findProxy: FindProxy | null = null;
+  /** Connection reuse belongs to the platform; kept for the port's sake. */
+  idleTimeout = 3000;
+  private closed = false;
+
+  constructor(private readonly fetchFunction: FetchFunction = (input, init) => globalThis.fetch(input, init)) {}
+
+  get badCertificateCallback(): BadCertificateCallback | null {
+    return null;
+  }
+
+  set badCertificateCallback(callback: BadCertificateCallback | null) {
+    if (callback !== null) throw new Error('This client always validates server certificates');
+  }
+
+  async send(request: LowLevelRequest): Promise<LowLevelResponse> {
+    if (this.closed) throw new HttpError('transport', 'The client has been closed');
+    if (this.findProxy !== null) parseProxyRule(this.findProxy(request.url));
+    const site = { server: siteOf(request.url) };
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer =
+      request.receiveTimeout === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+          }, request.receiveTimeout);
+    try {
+      const response = await this.fetchFunction(request.url.href, {
+        method: request.method,
+        headers: Object.fromEntries(request.headers.filter(([name]) => name !== 'proxy-authorization')),
+        redirect: request.followRedirects ? 'follow' : 'manual',
+        signal: abort.signal,
+      });
+      const body = await readBody(response, () => clearTimeout(timer));
+      const headers: Array<[string, string]> = [];
+      response.headers.forEach((value, name) => headers.push([name.toLowerCase(), value]));
+      return {
+        statusCode: response.status,
+        statusMessage: response.statusText,
+        headers,
+        body,
+        url: response.url === '' ? request.url : new URL(response.url),
+        redirects: [],
+      };
+    } catch (error) {
+      if (timedOut) throw receiveTimeoutError(site, request.receiveTimeout, error);
+      throw classifyTransportFailure(error, site, { receive: request.receiveTimeout });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    return Promise.resolve();
+  }
+}
+
+/** The whole body; `onFirstBytes` runs once the first bytes (or the end) are there. */
+async function readBody(response: Response, onFirstBytes: () => void): Promise<Uint8Array> {
+  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
+  if (reader === undefined) {
+    const buffer = await response.arrayBuffer();
+    onFirstBytes();
+    return new Uint8Array(buffer);
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    onFirstBytes();
+    if (done) break;
+    chunks.push(value);
+    total += value.length;
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}

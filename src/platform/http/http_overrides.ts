@@ -1,0 +1,42 @@
+import { createPlatformLowLevelClient } from './default_client';
+import type { LowLevelClientFactory, LowLevelHttpClient, SecurityContext } from './types';
+
+let defaultFactory: LowLevelClientFactory = createPlatformLowLevelClient;
+
+/**
+ * Replaces the platform's default low-level client, the one that
+ * `HttpOverrides.createHttpClient` makes unless an override says otherwise.
+ * Jest runs on Node, so its set-up selects the undici client here.
+ */
+export function setDefaultLowLevelClientFactory(factory: LowLevelClientFactory): void {
+  defaultFactory = factory;
+}
+
+/**
+ * The process-wide hook through which every low-level HTTP client is created.
+ * Subclass it and install the instance as `HttpOverrides.global`; without one,
+ * the platform's default client is made.
+ */
+export class HttpOverrides {
+  private static installed: HttpOverrides | undefined;
+  private static readonly fallback = new HttpOverrides();
+
+  static get global(): HttpOverrides | undefined {
+    return HttpOverrides.installed;
+  }
+
+  /** Installs `overrides` for the whole process, replacing any earlier one; undefined removes it. */
+  static set global(overrides: HttpOverrides | undefined) {
+    HttpOverrides.installed = overrides;
+  }
+
+  /** The installed overrides, or the default behaviour. */
+  static get current(): HttpOverrides {
+    return HttpOverrides.installed ?? HttpOverrides.fallback;
+  }
+
+  /** A new low-level client of the platform's default kind. */
+  createHttpClient(context?: SecurityContext): LowLevelHttpClient {
+    return defaultFactory(context);
+  }
+}

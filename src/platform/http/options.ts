@@ -1,0 +1,171 @@
+import { HeaderMap } from './header_map';
+import { composeRequestUrl } from './request_url';
+
+/** How the body is decoded: JSON (by content type), UTF-8 text, or the bytes themselves. */
+export type ResponseType = 'json' | 'plain' | 'bytes';
+
+export type StatusValidator = (status: number) => boolean;
+
+/** Success means a status from 200 to 299. */
+export const defaultValidateStatus: StatusValidator = status => status >= 200 && status < 300;
+
+/** What a client can be configured with; everything left out keeps its default. */
+export interface ClientSettings {
+  /** Milliseconds for opening a connection; undefined: no limit. */
+  readonly connectTimeout?: number;
+  /** Milliseconds from sending for the headers and the first body bytes; undefined: no limit. */
+  readonly receiveTimeout?: number;
+  readonly baseUrl?: string;
+  readonly method?: string;
+  readonly responseType?: ResponseType;
+  readonly validateStatus?: StatusValidator;
+  readonly followRedirects?: boolean;
+  /** Redirects followed in a row; one more fails the request. */
+  readonly maxRedirects?: number;
+  /** Keep connections open for reuse. */
+  readonly persistentConnection?: boolean;
+  /** Milliseconds a reusable connection may stay idle before it is closed. */
+  readonly idleTimeout?: number;
+  readonly headers?: Readonly<Record<string, string | undefined>>;
+  readonly queryParameters?: Readonly<Record<string, string>>;
+}
+
+/** The settings of a client. A new object replaces them all at once. */
+export class ClientOptions {
+  readonly connectTimeout: number | undefined;
+  readonly receiveTimeout: number | undefined;
+  readonly baseUrl: string;
+  readonly method: string;
+  readonly responseType: ResponseType;
+  readonly validateStatus: StatusValidator;
+  readonly followRedirects: boolean;
+  readonly maxRedirects: number;
+  readonly persistentConnection: boolean;
+  readonly idleTimeout: number;
+  readonly headers: Readonly<Record<string, string | undefined>>;
+  readonly queryParameters: Readonly<Record<string, string>>;
+
+  constructor(settings: ClientSettings = {}) {
+    this.connectTimeout = settings.connectTimeout;
+    this.receiveTimeout = settings.receiveTimeout;
+    this.baseUrl = settings.baseUrl ?? '';
+    this.method = settings.method ?? 'GET';
+    this.responseType = settings.responseType ?? 'json';
+    this.validateStatus = settings.validateStatus ?? defaultValidateStatus;
+    this.followRedirects = settings.followRedirects ?? true;
+    this.maxRedirects = settings.maxRedirects ?? 5;
+    this.persistentConnection = settings.persistentConnection ?? true;
+    this.idleTimeout = settings.idleTimeout ?? 3000;
+    this.headers = { ...settings.headers };
+    this.queryParameters = { ...settings.queryParameters };
+  }
+
+  /**
+   * A request for `path` from these settings: the call's method if it gives
+   * one, and the client's headers and query parameters merged with the call's
+   * (the call's win).
+   */
+  compose(
+    path: string,
+    call: {
+      method?: string;
+      headers?: Readonly<Record<string, string | undefined>>;
+      queryParameters?: Readonly<Record<string, string>>;
+    } = {},
+  ): RequestOptions {
+    const headers = new HeaderMap(this.headers);
+    for (const [name, value] of Object.entries(call.headers ?? {})) headers.set(name, value);
+    return new RequestOptions({
+      method: call.method ?? this.method,
+      baseUrl: this.baseUrl,
+      path,
+      headers,
+      queryParameters: { ...this.queryParameters, ...call.queryParameters },
+      responseType: this.responseType,
+      connectTimeout: this.connectTimeout,
+      receiveTimeout: this.receiveTimeout,
+      validateStatus: this.validateStatus,
+      followRedirects: this.followRedirects,
+      maxRedirects: this.maxRedirects,
+      persistentConnection: this.persistentConnection,
+    });
+  }
+}
+
+export interface RequestFields {
+  method: string;
+  baseUrl: string;
+  path: string;
+  headers: HeaderMap;
+  queryParameters: Record<string, string>;
+  responseType: ResponseType;
+  connectTimeout: number | undefined;
+  receiveTimeout: number | undefined;
+  validateStatus: StatusValidator;
+  followRedirects: boolean;
+  maxRedirects: number;
+  persistentConnection: boolean;
+}
+
+/** One request on its way through the interceptors; interceptors edit it in place. */
+export class RequestOptions implements RequestFields {
+  method: string;
+  baseUrl: string;
+  path: string;
+  headers: HeaderMap;
+  queryParameters: Record<string, string>;
+  responseType: ResponseType;
+  connectTimeout: number | undefined;
+  receiveTimeout: number | undefined;
+  validateStatus: StatusValidator;
+  followRedirects: boolean;
+  maxRedirects: number;
+  persistentConnection: boolean;
+
+  constructor(fields: RequestFields) {
+    this.method = fields.method;
+    this.baseUrl = fields.baseUrl;
+    this.path = fields.path;
+    this.headers = fields.headers;
+    this.queryParameters = fields.queryParameters;
+    this.responseType = fields.responseType;
+    this.connectTimeout = fields.connectTimeout;
+    this.receiveTimeout = fields.receiveTimeout;
+    this.validateStatus = fields.validateStatus;
+    this.followRedirects = fields.followRedirects;
+    this.maxRedirects = fields.maxRedirects;
+    this.persistentConnection = fields.persistentConnection;
+  }
+
+  /** A copy with some fields replaced; the headers and query parameters are copied too. */
+  copyWith(changes: Partial<RequestFields> = {}): RequestOptions {
+    return new RequestOptions({
+      ...this.fields(),
+      headers: this.headers.clone(),
+      queryParameters: { ...this.queryParameters },
+      ...changes,
+    });
+  }
+
+  /** The URL the request goes to, composed from base URL, path and query parameters. */
+  get uri(): string {
+    return composeRequestUrl(this.baseUrl, this.path, this.queryParameters);
+  }
+
+  private fields(): RequestFields {
+    return {
+      method: this.method,
+      baseUrl: this.baseUrl,
+      path: this.path,
+      headers: this.headers,
+      queryParameters: this.queryParameters,
+      responseType: this.responseType,
+      connectTimeout: this.connectTimeout,
+      receiveTimeout: this.receiveTimeout,
+      validateStatus: this.validateStatus,
+      followRedirects: this.followRedirects,
+      maxRedirects: this.maxRedirects,
+      persistentConnection: this.persistentConnection,
+    };
+  }
+}

@@ -1,0 +1,63 @@
+/**
+ * The low-level HTTP client port: one object per `HttpClient`, created through
+ * `HttpOverrides.current.createHttpClient`, that opens connections and moves
+ * one request and its response at a time. Adapters: `undici_client.ts` (Node),
+ * `fetch_client.ts` (React Native and browsers).
+ */
+
+/** Trust settings for server certificates. Without one, the platform's default trust store. */
+export interface SecurityContext {
+  /** PEM certificates trusted in addition to the platform's default roots. */
+  readonly trustedCertificates?: readonly string[];
+}
+
+/** Gets the URL of the request being opened; returns a proxy rule text ("DIRECT", "PROXY host:port"). */
+export type FindProxy = (url: URL) => string;
+
+/** May accept a server certificate that failed validation. */
+export type BadCertificateCallback = (host: string, port: number) => boolean;
+
+export interface LowLevelRequest {
+  readonly method: string;
+  /** An http or https URL. */
+  readonly url: URL;
+  /** Lower-case names and their values, as they go on the wire. */
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  /** Milliseconds for opening a connection; undefined: no limit. */
+  readonly connectTimeout: number | undefined;
+  /** Milliseconds from sending for the headers and then the first body bytes; undefined: no limit. */
+  readonly receiveTimeout: number | undefined;
+  readonly followRedirects: boolean;
+  readonly maxRedirects: number;
+  readonly persistentConnection: boolean;
+}
+
+export interface LowLevelResponse {
+  readonly statusCode: number;
+  readonly statusMessage: string;
+  /** Lower-case names; a name that came several times has several entries. */
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  /** The whole body. */
+  readonly body: Uint8Array;
+  /** The URL the response came from, after redirects. */
+  readonly url: URL;
+  readonly redirects: ReadonlyArray<{ readonly statusCode: number; readonly location: string }>;
+}
+
+export interface LowLevelHttpClient {
+  /** Evaluated each time a request (or a redirect of it) is opened; null: always direct. */
+  findProxy: FindProxy | null;
+  /**
+   * The adapters here always validate certificates and take no such
+   * callback: setting anything but null throws.
+   */
+  badCertificateCallback: BadCertificateCallback | null;
+  /** Milliseconds a reusable connection may stay idle before it is closed. */
+  idleTimeout: number;
+  /** Sends the request and receives the whole response, or fails with an `HttpError`. */
+  send(request: LowLevelRequest): Promise<LowLevelResponse>;
+  /** Closes the client's connections; later requests fail. */
+  close(): Promise<void>;
+}
+
+export type LowLevelClientFactory = (context?: SecurityContext) => LowLevelHttpClient;

@@ -1,0 +1,261 @@
+import { Agent, Pool, ProxyAgent, type Dispatcher } from 'undici';
+import { rootCertificates } from 'node:tls';
+import type { IncomingHttpHeaders } from 'node:http';
+import { HttpError } from './http_error';
+import { parseProxyRule, proxyAddressForMessages, type ProxyRoute } from './proxy_rule';
+import { isRedirectStatus, redirectHeaders, redirectMethod, redirectTarget } from './redirects';
+import {
+  classifyTransportFailure,
+  connectTimeoutError,
+  receiveTimeoutError,
+  siteOf,
+  type FailureSite,
+} from './transport_errors';
+import type {
+  BadCertificateCallback,
+  FindProxy,
+  LowLevelHttpClient,
+  LowLevelRequest,
+  LowLevelResponse,
+  SecurityContext,
+} from './types';
+
+type Headers = ReadonlyArray<readonly [string, string]>;
+
+interface Exchange {
+  readonly statusCode: number;
+  readonly statusMessage: string;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
+/**
+ * The low-level client on Node, over undici.
+ *
+ * - Connect time-out: opening the connection (through the proxy and the TLS
+ *   handshake included) until the request is handed to it; undici's connector
+ *   enforces it on the socket and a timer of our own on the request, so the
+ *   request fails in time even while the socket is still trying.
+ * - Receive time-out: one deadline from the moment the request is handed to
+ *   the connection, for the status line and headers and then the first body
+ *   bytes (undici's own header and body time-outs count per pause, so they
+ *   are not used for it); later pauses within the body are limited by the
+ *   same amount each.
+ * - Redirects are followed here, at most `maxRedirects` in a row; the proxy
+ *   rule is evaluated again for every hop. A hop to another origin drops the
+ *   "authorization" header. "proxy-authorization" given as a request header
+ *   never leaves: proxy credentials come only from the rule and go only to
+ *   the proxy.
+ * - Proxy rule: "DIRECT", or "PROXY [user:password@]host:port" for an HTTP
+ *   proxy, reached with CONNECT for https and with absolute-form requests for
+ *   http, the credentials sent as Proxy-Authorization basic credentials.
+ * - Certificates are always validated against the default roots and the
+ *   security context's extra certificates.
+ * - Keep-alive: a connection idle for `idleTimeout` is closed.
+ */
+export class UndiciHttpClient implements LowLevelHttpClient {
+  findProxy: FindProxy | null = null;
+  idleTimeout = 3000;
+  private readonly dispatchers = new Map<string, Dispatcher>();
+  private closed = false;
+
+  constructor(private readonly context?: SecurityContext) {}
+
+  get badCertificateCallback(): BadCertificateCallback | null {
+    return null;
+  }
+
+  set badCertificateCallback(callback: BadCertificateCallback | null) {
+    if (callback !== null) throw new Error('This client always validates server certificates');
+  }
+
+  async send(request: LowLevelRequest): Promise<LowLevelResponse> {
+    let url = request.url;
+    let method = request.method;
+    let headers: Headers = request.headers.filter(([name]) => name !== 'proxy-authorization');
+    const redirects: Array<{ statusCode: number; location: string }> = [];
+    for (;;) {
+      const route = this.route(url);
+      const exchange = await this.exchange(route, method, url, headers, request);
+      const location = exchange.headers.find(([name]) => name === 'location')?.[1];
+      if (!request.followRedirects || !isRedirectStatus(exchange.statusCode) || location === undefined) {
+        return { ...exchange, url, redirects };
+      }
+      if (redirects.length >= request.maxRedirects) {
+        throw new HttpError('tooManyRedirects', `More than ${request.maxRedirects} redirects in a row`);
+      }
+      const target = redirectTarget(location, url);
+      redirects.push({ statusCode: exchange.statusCode, location: target.href });
+      headers = redirectHeaders(headers, url, target);
+      method = redirectMethod(exchange.statusCode, method);
+      url = target;
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const dispatchers = [...this.dispatchers.values()];
+    this.dispatchers.clear();
+    await Promise.all(dispatchers.map(dispatcher => dispatcher.destroy().catch(() => undefined)));
+  }
+
+  private route(url: URL): ProxyRoute {
+    return this.findProxy === null ? { kind: 'direct' } : parseProxyRule(this.findProxy(url));
+  }
+
+  private exchange(route: ProxyRoute, method: string, url: URL, headers: Headers, request: LowLevelRequest): Promise<Exchange> {
+    if (this.closed) return Promise.reject(new HttpError('transport', 'The client has been closed'));
+    const site: FailureSite =
+      route.kind === 'proxy' ? { server: siteOf(url), proxy: proxyAddressForMessages(route) } : { server: siteOf(url) };
+    const timeouts = { connect: request.connectTimeout, receive: request.receiveTimeout };
+    let dispatcher: Dispatcher;
+    try {
+      dispatcher = this.dispatcherFor(route, request);
+    } catch (error) {
+      return Promise.reject(classifyTransportFailure(error, site, timeouts));
+    }
+    return new Promise<Exchange>((resolve, reject) => {
+      let settled = false;
+      let controller: Dispatcher.DispatchController | undefined;
+      let receiveTimer: ReturnType<typeof setTimeout> | undefined;
+      let statusCode = 0;
+      let statusMessage = '';
+      let responseHeaders: Headers = [];
+      const chunks: Uint8Array[] = [];
+
+      const stopTimers = () => {
+        clearTimeout(connectTimer);
+        clearTimeout(receiveTimer);
+      };
+      const fail = (error: HttpError) => {
+        if (settled) return;
+        settled = true;
+        stopTimers();
+        reject(error);
+        controller?.abort(error);
+      };
+      const connectTimer =
+        request.connectTimeout === undefined
+          ? undefined
+          : setTimeout(() => fail(connectTimeoutError(site, request.connectTimeout)), request.connectTimeout);
+
+      const handler: Dispatcher.DispatchHandler = {
+        onRequestStart(requestController) {
+          controller = requestController;
+          if (settled) {
+            requestController.abort(new Error('Request abandoned'));
+            return;
+          }
+          clearTimeout(connectTimer);
+          clearTimeout(receiveTimer);
+          if (request.receiveTimeout !== undefined) {
+            receiveTimer = setTimeout(() => fail(receiveTimeoutError(site, request.receiveTimeout)), request.receiveTimeout);
+          }
+        },
+        onResponseStart(_controller, code, incoming, message) {
+          statusCode = code;
+          statusMessage = message ?? '';
+          responseHeaders = headerPairs(incoming);
+        },
+        onResponseData(_controller, chunk) {
+          clearTimeout(receiveTimer);
+          chunks.push(chunk);
+        },
+        onResponseEnd() {
+          if (settled) return;
+          settled = true;
+          stopTimers();
+          const exchange = { statusCode, statusMessage, headers: responseHeaders, body: concat(chunks) };
+          // Completed once undici has put the connection back into its pool
+          // (it does so in a check-phase callback it schedules after this one),
+          // so that a request sent right after this one can reuse it.
+          setImmediate(() => setImmediate(() => resolve(exchange)));
+        },
+        onResponseError(_controller, error) {
+          if (settled) return;
+          settled = true;
+          stopTimers();
+          reject(classifyTransportFailure(error, site, timeouts));
+        },
+      };
+      try {
+        dispatcher.dispatch(
+          {
+            origin: url.origin,
+            path: `${url.pathname}${url.search}`,
+            method: method as Dispatcher.HttpMethod,
+            headers: Object.fromEntries(headers),
+            headersTimeout: 0,
+            bodyTimeout: request.receiveTimeout ?? 0,
+            reset: !request.persistentConnection,
+          },
+          handler,
+        );
+      } catch (error) {
+        fail(classifyTransportFailure(error, site, timeouts));
+      }
+    });
+  }
+
+  /** One dispatcher per route and time-out pair, kept for reuse of its connections. */
+  private dispatcherFor(route: ProxyRoute, request: LowLevelRequest): Dispatcher {
+    const key = JSON.stringify([route, request.connectTimeout ?? null]);
+    let dispatcher = this.dispatchers.get(key);
+    if (dispatcher === undefined) {
+      dispatcher = this.createDispatcher(route, request.connectTimeout);
+      this.dispatchers.set(key, dispatcher);
+    }
+    return dispatcher;
+  }
+
+  private createDispatcher(route: ProxyRoute, connectTimeout: number | undefined): Dispatcher {
+    const tls = {
+      timeout: connectTimeout ?? 0,
+      ...(this.context?.trustedCertificates?.length
+        ? { ca: [...rootCertificates, ...this.context.trustedCertificates] }
+        : {}),
+    };
+    const keepAlive = { keepAliveTimeout: this.idleTimeout, keepAliveMaxTimeout: this.idleTimeout };
+    if (route.kind === 'direct') {
+      return new Agent({ ...keepAlive, connect: tls });
+    }
+    // The pool to the proxy that carries CONNECT: its answer is part of opening the connection.
+    const tunnelPool = (origin: string | URL, options: object) =>
+      new Pool(origin, { ...options, ...keepAlive, headersTimeout: connectTimeout ?? 0 });
+    const pool = (origin: string | URL, options: object) => new Pool(origin, { ...options, ...keepAlive });
+    const host = route.host.includes(':') ? `[${route.host}]` : route.host;
+    const credentials = route.credentials;
+    return new ProxyAgent({
+      uri: `http://${host}:${route.port}`,
+      ...(credentials === undefined
+        ? {}
+        : { token: `Basic ${Buffer.from(`${credentials.username}:${credentials.password}`).toString('base64')}` }),
+      proxyTunnel: false,
+      proxyTls: { timeout: connectTimeout ?? 0 },
+      requestTls: tls,
+      clientFactory: tunnelPool,
+      factory: pool,
+      ...keepAlive,
+    });
+  }
+}
+
+function headerPairs(incoming: IncomingHttpHeaders): Headers {
+  const pairs: Array<[string, string]> = [];
+  for (const [name, value] of Object.entries(incoming)) {
+    if (value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) pairs.push([name.toLowerCase(), one]);
+  }
+  return pairs;
+}
+
+function concat(chunks: readonly Uint8Array[]): Uint8Array {
+  const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
