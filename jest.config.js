@@ -8,4 +8,5 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|lossless-json|@material/material-color-utilities)/)',
   ],
   testTimeout: 20000,
+  reporters: ['default', ['<rootDir>/scripts/jest_summary_reporter.js', { label: 'unit' }]],
 };
