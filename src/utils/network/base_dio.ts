@@ -1,0 +1,30 @@
+import { ClientOptions, HttpClient } from '../../platform/http';
+import { HeaderInterceptor } from './header_interceptor';
+
+/** Milliseconds for opening a connection. */
+export const CONNECT_TIMEOUT_MS = 66_000;
+/** Milliseconds from sending a request for its headers and then its first body bytes. */
+export const RECEIVE_TIMEOUT_MS = 55_000;
+
+/** The factory of the module's HTTP clients; one per process, without state. */
+export class BaseDio {
+  private static instance: BaseDio | undefined;
+
+  private constructor() {}
+
+  static getInstance(): BaseDio {
+    BaseDio.instance ??= new BaseDio();
+    return BaseDio.instance;
+  }
+
+  /**
+   * A new client: the receive and connect time-outs set, every other setting
+   * at its default, and the `HeaderInterceptor` appended.
+   */
+  getDio(): HttpClient {
+    const dio = new HttpClient();
+    dio.options = new ClientOptions({ receiveTimeout: RECEIVE_TIMEOUT_MS, connectTimeout: CONNECT_TIMEOUT_MS });
+    dio.interceptors.push(new HeaderInterceptor());
+    return dio;
+  }
+}
