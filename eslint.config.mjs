@@ -30,4 +30,8 @@ export default tseslint.config(
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    files: ['index.web.js'],
+    languageOptions: { sourceType: 'module', globals: { ...globals.browser } },
+  },
 );
