@@ -1,4 +1,5 @@
 import { HttpError } from './http_error';
+import { concatBytes } from './bytes';
 import { parseProxyRule } from './proxy_rule';
 import { classifyTransportFailure, receiveTimeoutError, siteOf } from './transport_errors';
 import type { BadCertificateCallback, FindProxy, LowLevelHttpClient, LowLevelRequest, LowLevelResponse } from './types';
@@ -98,19 +99,11 @@ async function readBody(response: Response, onFirstBytes: () => void): Promise<U
     return new Uint8Array(buffer);
   }
   const chunks: Uint8Array[] = [];
-  let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
     onFirstBytes();
     if (done) break;
     chunks.push(value);
-    total += value.length;
   }
-  const body = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return body;
+  return concatBytes(chunks);
 }

@@ -1,4 +1,5 @@
 import { Agent, Pool, ProxyAgent, type Dispatcher } from 'undici';
+import { concatBytes } from './bytes';
 import { rootCertificates } from 'node:tls';
 import type { IncomingHttpHeaders } from 'node:http';
 import { HttpError } from './http_error';
@@ -165,7 +166,7 @@ export class UndiciHttpClient implements LowLevelHttpClient {
           if (settled) return;
           settled = true;
           stopTimers();
-          const exchange = { statusCode, statusMessage, headers: responseHeaders, body: concat(chunks) };
+          const exchange = { statusCode, statusMessage, headers: responseHeaders, body: concatBytes(chunks) };
           // Completed once undici has put the connection back into its pool
           // (it does so in a check-phase callback it schedules after this one),
           // so that a request sent right after this one can reuse it.
@@ -249,13 +250,3 @@ function headerPairs(incoming: IncomingHttpHeaders): Headers {
   return pairs;
 }
 
-function concat(chunks: readonly Uint8Array[]): Uint8Array {
-  const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-  const body = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return body;
-}

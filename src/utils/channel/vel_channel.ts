@@ -1,19 +1,9 @@
-import { type MethodCall, MethodChannel } from '../../platform/channel';
+import { type EncodableValue, type MethodCall, MethodChannel } from '../../platform/channel';
 
 export type { MethodCall } from '../../platform/channel';
 
 /** What a call to the host can carry. Integers are `bigint`; a `number` travels as a real number. */
-export type MethodValue =
-  | null
-  | undefined
-  | boolean
-  | bigint
-  | number
-  | string
-  | Uint8Array
-  | MethodValue[]
-  | Map<MethodValue, MethodValue>
-  | { [key: string]: MethodValue };
+export type MethodValue = EncodableValue;
 
 /**
  * The module's wrapper around one named channel to the host: sending never fails
