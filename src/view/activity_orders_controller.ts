@@ -72,6 +72,7 @@ export class ActivityOrdersController extends Controller {
         return leftTime !== undefined && leftTime >= 1n;
       });
       this._newestApplied = sequence;
+      this._restartCountdown();
       this.itemCount.value = kept?.length ?? 0;
       this.itemList.value = kept ?? [];
       this._channel?.invokeMethod('setDisplay', this.itemList.length > 0);
@@ -132,6 +133,16 @@ export class ActivityOrdersController extends Controller {
         this.itemList.set(index, item);
       }
     });
+  }
+
+  /**
+   * The records just loaded are fresh: only the time from now on counts against
+   * them, not time owed by ticks that did not run while the event loop was paused
+   * (timers can be held back while network replies and host calls still arrive).
+   */
+  private _restartCountdown(): void {
+    this._lastTickAt = this._now();
+    this._carryMs = 0;
   }
 
   /** At least one second per tick; the remainder carries over, within one period either way. */
