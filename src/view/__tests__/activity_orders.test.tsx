@@ -156,13 +156,19 @@ describe('the region by item count', () => {
 });
 
 describe('row contents', () => {
-  test('the countdown goes from 00:00:10 to 00:00:09 after one tick', async () => {
-    await showStrip([presaleOrder({ leftTime: 10 })]);
-    expect(screen.getByText('距离结束：00:00:10')).toBeTruthy();
-    await advance(1000);
-    expect(screen.getByText('距离结束：00:00:09')).toBeTruthy();
-    expect(screen.queryByText('距离结束：00:00:10')).toBeNull();
-  });
+  test.each<[string, Order[]]>([
+    ['a single row', [presaleOrder({ leftTime: 10 })]],
+    ['the carousel', [presaleOrder({ leftTime: 10 }), presaleOrder({ leftTime: 500 })]],
+  ])(
+    'the countdown goes from 00:00:10 to 00:00:09 after one tick, in %s',
+    async (_name, orders) => {
+      await showStrip(orders);
+      expect(screen.getByText('距离结束：00:00:10')).toBeTruthy();
+      await advance(1000);
+      expect(screen.getByText('距离结束：00:00:09')).toBeTruthy();
+      expect(screen.queryByText('距离结束：00:00:10')).toBeNull();
+    },
+  );
 
   test.each<[string, Order, Locale, string, string]>([
     ['a group with leftNum 3', groupOrder({ leftNum: 3 }), zhCN, '还差3人成团发货', '邀请好友'],
