@@ -114,6 +114,17 @@ describe('native-module messenger', () => {
     expect(native.replies).toEqual([[5, [0, 0]]]);
   });
 
+  test('with nothing held, a call before its channel has a handler is answered null at once', async () => {
+    const { native, messenger } = setUp(0);
+    messenger.setMessageHandler('other', () => null); // subscribes
+    native.call('activityOrders', 5, [9]);
+    expect(native.replies).toEqual([[5, null]]);
+    const handler = jest.fn(() => Uint8Array.of(0, 0));
+    messenger.setMessageHandler('activityOrders', handler);
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   test('keeps the newest held calls per channel and answers the ones pushed out with null', async () => {
     const { native, messenger } = setUp(2);
     messenger.setMessageHandler('x', () => null);
