@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { HostPanel } from './host_panel';
+import { MessageLogPanel, RequestsPanel } from './log_panels';
+import { ServerPanel } from './server_panel';
+import { SettingsPanel } from './settings_panel';
+import { Stage } from './stage';
+import { useAction, useSimulator, useSimulatorView, ErrorText } from './common';
+
+/** The host simulator page. */
+export function App(): ReactNode {
+  const simulator = useSimulator();
+  const view = useSimulatorView();
+  const restart = useAction();
+  const load = useAction();
+  return (
+    <div className="page">
+      <header className="topbar">
+        <div className="brand">
+          <span className="brand-mark" aria-hidden="true" />
+          <div>
+            <h1>Activity orders strip</h1>
+            <p>
+              Host simulator · module and mock shop at <code>{window.location.origin}/</code>
+              <span
+                className={`dot ${view.serverConnected ? 'dot-on' : 'dot-off'}`}
+                title={view.serverConnected ? 'server connected' : 'server not reachable'}
+              />
+            </p>
+          </div>
+        </div>
+        <div className="topbar-actions">
+          <ErrorText error={restart.error ?? load.error} />
+          <button
+            type="button"
+            onClick={() => load.run(() => simulator.loadData())}
+            data-action="load-data">
+            Send loadData
+          </button>
+          <button
+            type="button"
+            className="primary"
+            onClick={() => restart.run(() => simulator.restart())}
+            data-action="restart">
+            Restart module
+          </button>
+        </div>
+      </header>
+      <main>
+        <Stage />
+        <div className="panels">
+          <SettingsPanel />
+          <HostPanel />
+          <ServerPanel />
+        </div>
+        <div className="logs">
+          <MessageLogPanel />
+          <RequestsPanel />
+        </div>
+      </main>
+    </div>
+  );
+}

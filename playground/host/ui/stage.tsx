@@ -1,0 +1,107 @@
+import { type ReactNode, useCallback } from 'react';
+import type { FrameId } from '../message_log';
+import type { FrameView } from '../simulator';
+import { useSimulator, useSimulatorView } from './common';
+
+/** The strip's width in the simulated host screen, in CSS pixels. */
+export const STRIP_WIDTH = 375;
+/** The height the host gives the strip. */
+export const STRIP_HEIGHT = 65;
+
+/**
+ * The two module frames side by side: the strip at its true size, and a second
+ * run of the same module drawn at twice the size with a CSS transform (its own
+ * host connection; its messages are labelled "2×" in the log).
+ */
+export function Stage(): ReactNode {
+  const view = useSimulatorView();
+  return (
+    <section className="stage" aria-label="Module frames">
+      <StripCard
+        id="main"
+        title="True size"
+        note={`${STRIP_WIDTH} × ${STRIP_HEIGHT} CSS px`}
+        frame={view.frames.main}
+        scale={1}
+      />
+      <StripCard
+        id="zoom"
+        title="2× zoom"
+        note="a second run of the module, scaled with transform: scale(2)"
+        frame={view.frames.zoom}
+        scale={2}
+      />
+    </section>
+  );
+}
+
+function StripCard(props: {
+  id: FrameId;
+  title: string;
+  note: string;
+  frame: FrameView;
+  scale: number;
+}): ReactNode {
+  const simulator = useSimulator();
+  const { id, frame, scale } = props;
+  const shown = frame.display === true;
+  // A stable callback: React calls a new one again, which would restart the frame.
+  const attach = useCallback(
+    (element: HTMLIFrameElement | null) => simulator.attachFrame(id, element),
+    [simulator, id],
+  );
+  return (
+    <figure className={`strip-card strip-card-${id}`}>
+      <figcaption>
+        <span className="strip-title">{props.title}</span>
+        <span className="strip-note">{props.note}</span>
+        <DisplayChip frame={frame} />
+      </figcaption>
+      <div className="host-screen" style={{ width: STRIP_WIDTH * scale + 24 }}>
+        <div className="host-screen-bar" aria-hidden="true" />
+        <div
+          className="strip-slot"
+          style={{ width: STRIP_WIDTH * scale, height: STRIP_HEIGHT * scale }}>
+          {!shown && (
+            <div className="strip-hidden-note" aria-hidden="true">
+              {frame.display === false
+                ? 'Hidden by the host: setDisplay(false)'
+                : 'Hidden until the first setDisplay'}
+            </div>
+          )}
+          <iframe
+            ref={attach}
+            title={`Activity orders strip (${id === 'main' ? 'true size' : '2× zoom'})`}
+            data-frame={id}
+            className="strip-frame"
+            style={{
+              width: STRIP_WIDTH,
+              height: STRIP_HEIGHT,
+              transform: scale === 1 ? undefined : `scale(${scale})`,
+              visibility: shown ? 'visible' : 'hidden',
+            }}
+          />
+        </div>
+        <div className="host-screen-content" aria-hidden="true">
+          <span />
+          <span />
+          <span />
+        </div>
+      </div>
+    </figure>
+  );
+}
+
+function DisplayChip({ frame }: { frame: FrameView }): ReactNode {
+  const [text, tone] =
+    frame.display === undefined
+      ? [frame.loaded ? 'no setDisplay yet' : 'starting…', 'wait']
+      : frame.display
+        ? ['setDisplay true', 'on']
+        : ['setDisplay false', 'off'];
+  return (
+    <span className={`chip chip-${tone}`} data-testid="display-chip">
+      {text} · run {frame.run}
+    </span>
+  );
+}

@@ -1,0 +1,2 @@
+// Style sheets imported for their side effect; esbuild emits them as host.css.
+declare module '*.css';
