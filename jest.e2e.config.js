@@ -1,0 +1,13 @@
+/**
+ * Browser end-to-end tests: the playground server and Debian's Chromium driven by
+ * playwright-core. Run with `jest -c jest.e2e.config.js`; see playground/README.md.
+ */
+module.exports = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.e2e.ts'],
+  transform: { '^.+\\.(js|jsx|ts|tsx)$': 'babel-jest' },
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
+  testTimeout: 60000,
+  slowTestThreshold: 30,
+};
