@@ -10,4 +10,5 @@ module.exports = {
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
   testTimeout: 60000,
   slowTestThreshold: 30,
+  reporters: ['default', ['<rootDir>/scripts/jest_summary_reporter.js', { label: 'e2e' }]],
 };

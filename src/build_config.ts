@@ -6,7 +6,8 @@ export const EDITION = '1.7.4';
 const DEFAULT_PRODUCTION_BASE_URL = 'https://shop-api.vel-app.com/';
 
 /**
- * The shop API's base URL for release builds: an https URL whose path ends with "/".
+ * The shop API's base URL for release builds: an https URL whose path ends with "/"
+ * (plain http only on this machine's loopback, where the playground's mock shop runs).
  * A bundler may replace it by defining `process.env.VEL_PRODUCTION_BASE_URL`.
  */
 export const PRODUCTION_BASE_URL: string = checkedBaseUrl(
@@ -27,7 +28,9 @@ function buildTimeBaseUrl(): string | undefined {
 
 /** Fails the build's start-up at once rather than sending requests to a malformed address. */
 export function checkedBaseUrl(url: string): string {
-  if (!/^https:\/\/[^\s/?#@]+(\/[^\s?#]*)?\/$/.test(url)) {
+  const https = /^https:\/\/[^\s/?#@]+(\/[^\s?#]*)?\/$/;
+  const loopback = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?(\/[^\s?#]*)?\/$/;
+  if (!https.test(url) && !loopback.test(url)) {
     throw new Error(
       `The production base URL must be an https URL whose path ends with "/": ${url}`,
     );
