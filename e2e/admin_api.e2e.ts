@@ -144,7 +144,7 @@ describe('the playground server', () => {
     expect((await post(route, body)).status).toBe(400);
   });
 
-  test('an order spec keeps its 64-bit integers exact through the admin API', async () => {
+  test('an order template keeps its 64-bit integers exact through the admin API', async () => {
     await post(
       '/admin/orders',
       '[{"fromType":"GROUP","orderNo":"G1","groupOrderId":-9223372036854775808,"leftSeconds":60}]',

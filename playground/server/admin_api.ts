@@ -15,7 +15,7 @@ import {
 import { BodyTooLargeError, readBody, sendError, sendJson } from './http_util';
 import type { MockShop } from './mock_shop';
 import { InputError } from './input_error';
-import { defaultOrders, orderSpecToJson, readOrderSpecs } from './order_specs';
+import { defaultOrders, orderTemplateToJson, readOrderTemplates } from './order_templates';
 import type { RequestLog } from './request_log';
 
 export interface AdminContext {
@@ -49,12 +49,12 @@ export class AdminApi {
           return sendJson(
             response,
             200,
-            defaultOrders(now()).map(spec => orderSpecToJson(spec, now())),
+            defaultOrders(now()).map(template => orderTemplateToJson(template, now())),
           );
         case `PUT ${ADMIN_ROUTES.orders}`:
         case `POST ${ADMIN_ROUTES.orders}`: {
-          const specs = readOrderSpecs(await readJsonBody(request), now());
-          shop.replaceOrders(specs);
+          const templates = readOrderTemplates(await readJsonBody(request), now());
+          shop.replaceOrders(templates);
           return sendJson(response, 200, shop.state());
         }
         case `POST ${ADMIN_ROUTES.expire}`: {

@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, stringifyJson } from '../../src/platform/json';
 import { DEFAULT_SLOW_SECONDS, type FaultMode } from '../shared/admin_protocol';
-import { defaultOrders, type OrderSpec, orderSpecToJson, secondsLeft } from './order_specs';
+import { defaultOrders, type OrderTemplate, orderTemplateToJson, secondsLeft } from './order_templates';
 
 /** What the mock answers to one request of the order list. */
 export interface ShopAnswer {
@@ -27,7 +27,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  * must be present (its value is not judged).
  */
 export class MockShop {
-  private orders: OrderSpec[];
+  private orders: OrderTemplate[];
   private fault: FaultMode = 'none';
   private slowSeconds = DEFAULT_SLOW_SECONDS;
   private readonly listeners = new Set<() => void>();
@@ -50,8 +50,8 @@ export class MockShop {
     return () => this.listeners.delete(listener);
   }
 
-  replaceOrders(specs: OrderSpec[]): void {
-    this.orders = specs.map(spec => ({ ...spec }));
+  replaceOrders(templates: OrderTemplate[]): void {
+    this.orders = templates.map(template => ({ ...template }));
     this.changed();
   }
 
@@ -94,7 +94,7 @@ export class MockShop {
       faultMode: this.fault,
       slowHeadersSeconds: this.slowSeconds,
       now: new Date(now).toISOString(),
-      orders: this.orders.map(spec => orderSpecToJson(spec, now)),
+      orders: this.orders.map(template => orderTemplateToJson(template, now)),
     };
   }
 
@@ -155,8 +155,8 @@ export class MockShop {
    */
   envelopeText(baseUrl: string, leftTimeAsText: boolean): string {
     const now = this.now();
-    const list: JsonValue[] = this.orders.map((spec, index) => {
-      const item = listItem(spec, baseUrl, now);
+    const list: JsonValue[] = this.orders.map((template, index) => {
+      const item = listItem(template, baseUrl, now);
       if (leftTimeAsText && index === 0) writeLeftTimeAsText(item);
       return item;
     });
@@ -178,34 +178,34 @@ function errorAnswer(status: number, message: string, delayMs: number): ShopAnsw
 }
 
 /** One entry of the list, in the record forms of the endpoint (every key present, absent as null). */
-function listItem(spec: OrderSpec, baseUrl: string, now: number): JsonObject {
-  const leftTime = spec.deadline === undefined ? null : secondsLeft(spec.deadline, now);
-  const coverUrl = spec.coverUrl === undefined ? null : new URL(spec.coverUrl, baseUrl).toString();
+function listItem(template: OrderTemplate, baseUrl: string, now: number): JsonObject {
+  const leftTime = template.deadline === undefined ? null : secondsLeft(template.deadline, now);
+  const coverUrl = template.coverUrl === undefined ? null : new URL(template.coverUrl, baseUrl).toString();
   const group: JsonObject = {
     coverUrl,
-    createTime: spec.createTime ?? null,
+    createTime: template.createTime ?? null,
     leftTime,
-    orderNo: spec.orderNo ?? null,
-    groupId: spec.groupId ?? null,
-    groupOrderId: spec.groupOrderId ?? null,
-    leftNum: spec.leftNum ?? null,
-    name: spec.name ?? null,
+    orderNo: template.orderNo ?? null,
+    groupId: template.groupId ?? null,
+    groupOrderId: template.groupOrderId ?? null,
+    leftNum: template.leftNum ?? null,
+    name: template.name ?? null,
   };
   const presale: JsonObject = {
     coverUrl,
-    createTime: spec.createTime ?? null,
+    createTime: template.createTime ?? null,
     leftTime,
-    name: spec.name ?? null,
-    orderNo: spec.orderNo ?? null,
+    name: template.name ?? null,
+    orderNo: template.orderNo ?? null,
   };
   const asGroup =
-    spec.fromType === 'GROUP' ||
-    (spec.fromType !== 'PRESALE' &&
-      (spec.groupId !== undefined ||
-        spec.groupOrderId !== undefined ||
-        spec.leftNum !== undefined));
+    template.fromType === 'GROUP' ||
+    (template.fromType !== 'PRESALE' &&
+      (template.groupId !== undefined ||
+        template.groupOrderId !== undefined ||
+        template.leftNum !== undefined));
   return {
-    fromType: spec.fromType,
+    fromType: template.fromType,
     groupItem: asGroup ? group : null,
     presaleItem: asGroup ? null : presale,
   };

@@ -150,7 +150,7 @@ function Orders({ orders, receivedAt }: { orders: JsonObject[]; receivedAt: numb
       </table>
       {editing === null ? (
         <div className="inline">
-          <button type="button" onClick={() => setEditing(prettyJson(orders.map(specForEditing)))}>
+          <button type="button" onClick={() => setEditing(prettyJson(orders.map(templateForEditing)))}>
             Edit orders…
           </button>
           <button
@@ -196,7 +196,7 @@ function Orders({ orders, receivedAt }: { orders: JsonObject[]; receivedAt: numb
 }
 
 /** An order in the form "replace the orders" takes: the seconds left instead of the deadline. */
-function specForEditing(order: JsonObject): JsonObject {
+function templateForEditing(order: JsonObject): JsonObject {
   const { deadline: _deadline, ...rest } = order;
   return rest;
 }

@@ -6,7 +6,7 @@ import { InputError } from './input_error';
  * absolute, so the "leftTime" the endpoint reports keeps counting down across
  * reloads of the module.
  */
-export interface OrderSpec {
+export interface OrderTemplate {
   /** "GROUP" and "PRESALE" are the kinds the strip shows; any other text is passed on as is. */
   fromType: string;
   orderNo?: string;
@@ -37,14 +37,14 @@ const KNOWN_KEYS = new Set<string>([
  * `deadline` (ISO text or epoch milliseconds) sets it directly. Unknown keys are
  * refused so that a misspelt field does not pass unnoticed.
  */
-export function readOrderSpecs(body: JsonValue, now: number): OrderSpec[] {
+export function readOrderTemplates(body: JsonValue, now: number): OrderTemplate[] {
   if (!Array.isArray(body)) {
     throw new InputError('$', 'expected an array of orders');
   }
-  return body.map((element, index) => readOrderSpec(element, `$[${index}]`, now));
+  return body.map((element, index) => readOrderTemplate(element, `$[${index}]`, now));
 }
 
-function readOrderSpec(value: JsonValue, path: string, now: number): OrderSpec {
+function readOrderTemplate(value: JsonValue, path: string, now: number): OrderTemplate {
   if (!isObject(value)) {
     throw new InputError(path, 'expected an order object');
   }
@@ -55,21 +55,21 @@ function readOrderSpec(value: JsonValue, path: string, now: number): OrderSpec {
   if (typeof fromType !== 'string') {
     throw new InputError(`${path}.fromType`, 'expected a string such as "GROUP" or "PRESALE"');
   }
-  const spec: OrderSpec = { fromType };
+  const template: OrderTemplate = { fromType };
   for (const key of STRING_FIELDS) {
     const field = value[key];
     if (field === undefined || field === null) continue;
     if (typeof field !== 'string') throw new InputError(`${path}.${key}`, 'expected a string');
-    spec[key] = field;
+    template[key] = field;
   }
   for (const key of INTEGER_FIELDS) {
     const field = value[key];
     if (field === undefined || field === null) continue;
-    spec[key] = readInteger(field, `${path}.${key}`);
+    template[key] = readInteger(field, `${path}.${key}`);
   }
   const deadline = readDeadline(value, path, now);
-  if (deadline !== undefined) spec.deadline = deadline;
-  return spec;
+  if (deadline !== undefined) template.deadline = deadline;
+  return template;
 }
 
 function readDeadline(value: JsonObject, path: string, now: number): number | undefined {
@@ -126,20 +126,20 @@ function isObject(value: JsonValue): value is JsonObject {
   );
 }
 
-/** A spec in the admin API's JSON form, with its deadline and the seconds left at `now`. */
-export function orderSpecToJson(spec: OrderSpec, now: number): JsonObject {
-  const json: JsonObject = { fromType: spec.fromType };
+/** A template in the admin API's JSON form, with its deadline and the seconds left at `now`. */
+export function orderTemplateToJson(template: OrderTemplate, now: number): JsonObject {
+  const json: JsonObject = { fromType: template.fromType };
   for (const key of STRING_FIELDS) {
-    const field = spec[key];
+    const field = template[key];
     if (field !== undefined) json[key] = field;
   }
   for (const key of INTEGER_FIELDS) {
-    const field = spec[key];
+    const field = template[key];
     if (field !== undefined) json[key] = field;
   }
-  if (spec.deadline !== undefined) {
-    json.deadline = new Date(spec.deadline).toISOString();
-    json.leftSeconds = secondsLeft(spec.deadline, now);
+  if (template.deadline !== undefined) {
+    json.deadline = new Date(template.deadline).toISOString();
+    json.leftSeconds = secondsLeft(template.deadline, now);
   }
   return json;
 }
@@ -153,7 +153,7 @@ export function secondsLeft(deadline: number, now: number): number {
  * The orders the playground starts with: two group orders and one presale
  * order, one group id above 2^53 so that exactness shows.
  */
-export function defaultOrders(now: number): OrderSpec[] {
+export function defaultOrders(now: number): OrderTemplate[] {
   const hours = (h: number) => now + h * 3600_000;
   return [
     {
