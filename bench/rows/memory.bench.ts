@@ -1,0 +1,179 @@
+/**
+ * Row 7: memory and resources after a long run. The strip, in Chromium, shows
+ * 20 orders; after the first load the heap is taken after forced collections,
+ * with the timers and event listeners pending. Then 100,000 ticks run, each with
+ * its re-render, with a load after every hundredth (1,000 loads), while the
+ * carousel's own auto-advance and the real one-second tick carry on; then the
+ * same figures again. The ratio of the heaps is the row; timers and listeners
+ * must come out equal.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+
+import { installTimerCounter, type TimerCounts } from '../lib/browser_counters';
+import { ratio } from '../lib/stats';
+import { openStripPage, type StripPage } from '../lib/strip_page';
+import type { BenchContext, RowResult } from '../lib/types';
+
+const ORDERS = 20;
+const TICKS_PER_LOAD = 100;
+const TICKS_PER_STEP = 10_000;
+const TARGET = 1.1;
+
+interface Snapshot {
+  heapBytes: number;
+  /** From a heap snapshot: JavaScript objects and strings, apart from compiled code. */
+  objectBytes: number;
+  codeBytes: number;
+  timers: TimerCounts;
+  domEventListeners: number;
+  observableListeners: number;
+  domNodes: number;
+}
+
+async function collectGarbage(cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+}
+
+interface HeapSnapshotFile {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** Node types of a heap snapshot that are not the page's JavaScript values. */
+const NOT_OBJECTS = new Set(['code', 'native', 'synthetic']);
+
+/** Bytes of the page's JavaScript objects and strings, and of compiled code, by a heap snapshot. */
+async function heapBreakdown(cdp: CDPSession): Promise<{ objectBytes: number; codeBytes: number }> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const file = JSON.parse(chunks.join('')) as HeapSnapshotFile;
+  const fields = file.snapshot.meta.node_fields;
+  const typeNames = file.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let objectBytes = 0;
+  let codeBytes = 0;
+  for (let i = 0; i < file.nodes.length; i += fields.length) {
+    const type = typeNames[file.nodes[i + typeAt] as number] as string;
+    const size = file.nodes[i + sizeAt] as number;
+    if (type === 'code') codeBytes += size;
+    else if (!NOT_OBJECTS.has(type)) objectBytes += size;
+  }
+  return { objectBytes, codeBytes };
+}
+
+async function snapshot(strip: StripPage, page: Page, cdp: CDPSession): Promise<Snapshot> {
+  // Taken at rest: no carousel move, and no load or tick in flight.
+  await strip.call('atRest');
+  await collectGarbage(cdp);
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const { objectBytes, codeBytes } = await heapBreakdown(cdp);
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const timers = await page.evaluate(() =>
+    (window as unknown as { benchTimers(): TimerCounts }).benchTimers(),
+  );
+  const { observableListeners } = await strip.call('listenerCounts');
+  return {
+    heapBytes: heap.usedSize,
+    objectBytes,
+    codeBytes,
+    timers,
+    domEventListeners: dom.jsEventListeners,
+    observableListeners,
+    domNodes: dom.nodes,
+  };
+}
+
+function counts(s: Snapshot): Record<string, number> {
+  return {
+    intervals: s.timers.intervals,
+    timeouts: s.timers.timeouts,
+    'animation frames': s.timers.animationFrames,
+    'DOM event listeners': s.domEventListeners,
+    'observable listeners': s.observableListeners,
+  };
+}
+
+export async function memory(context: BenchContext): Promise<RowResult[]> {
+  const ticks = context.quick ? TICKS_PER_STEP : 10 * TICKS_PER_STEP;
+  const strip = await openStripPage(context, {
+    initialOrders: ORDERS,
+    initScripts: [installTimerCounter],
+  });
+  let before: Snapshot;
+  let after: Snapshot;
+  try {
+    const cdp = await strip.context.newCDPSession(strip.page);
+    // The first load shown, its thumbnails are still arriving: let them.
+    await strip.page.waitForLoadState('networkidle');
+    before = await snapshot(strip, strip.page, cdp);
+    for (let done = 0; done < ticks; done += TICKS_PER_STEP) {
+      await strip.call('soak', TICKS_PER_STEP, TICKS_PER_LOAD);
+      context.log(
+        `${done + TICKS_PER_STEP} ticks, ${(done + TICKS_PER_STEP) / TICKS_PER_LOAD} loads`,
+      );
+    }
+    const shown = await strip.call('itemCount');
+    if (shown !== ORDERS) throw new Error(`the strip shows ${shown} orders, not ${ORDERS}`);
+    after = await snapshot(strip, strip.page, cdp);
+  } finally {
+    await strip.close();
+  }
+
+  const value = ratio(after.heapBytes, before.heapBytes);
+  const beforeCounts = counts(before);
+  const afterCounts = counts(after);
+  const changed = Object.keys(beforeCounts).filter(
+    name => beforeCounts[name] !== afterCounts[name],
+  );
+  const loads = ticks / TICKS_PER_LOAD;
+  const mb = (bytes: number) => Number((bytes / 2 ** 20).toFixed(2));
+  const objects = ratio(after.objectBytes, before.objectBytes);
+  const notes: string[] = [];
+  if (value !== null && value > TARGET) {
+    notes.push(
+      `compiled code went from ${mb(before.codeBytes)} to ${mb(after.codeBytes)} MB as the engine ` +
+        `optimised the hot paths; the JavaScript objects and strings went from ` +
+        `${mb(before.objectBytes)} to ${mb(after.objectBytes)} MB (${objects?.toFixed(2)}×)`,
+    );
+  }
+  return [
+    {
+      id: '7a',
+      title: `Heap after ${ticks.toLocaleString('en')} ticks and ${loads.toLocaleString('en')} loads ÷ after the first`,
+      value,
+      unit: 'ratio',
+      target: `≤ ${TARGET}`,
+      met: value === null ? null : value <= TARGET,
+      raw: {
+        'heap before MB': mb(before.heapBytes),
+        'heap after MB': mb(after.heapBytes),
+        'of which objects and strings': `${mb(before.objectBytes)} → ${mb(after.objectBytes)} MB (${objects?.toFixed(2)}×)`,
+        'compiled code': `${mb(before.codeBytes)} → ${mb(after.codeBytes)} MB`,
+        'DOM nodes': `${before.domNodes} → ${after.domNodes}`,
+      },
+      notes,
+    },
+    {
+      id: '7b',
+      title: 'Timers and listeners pending, after vs before',
+      value: changed.length,
+      unit: 'count',
+      target: '0 changed',
+      met: changed.length === 0,
+      raw: Object.fromEntries(
+        Object.keys(beforeCounts).map(name => [
+          name,
+          `${beforeCounts[name]} → ${afterCounts[name]}`,
+        ]),
+      ),
+      notes: changed.length > 0 ? [`changed: ${changed.join(', ')}`] : undefined,
+    },
+  ];
+}

@@ -1,0 +1,124 @@
+/**
+ * Row 5: start-up in Chromium. The strip as the playground serves it (its
+ * module page, opened on its own, over the playground's mock shop), from
+ * navigation to the first order list request and to the first row painted,
+ * against the first paint of a bare React Native Web page (AppRegistry and one
+ * Text, bench/pages/bare_text.tsx) built the same way and served the same way
+ * (no caching, no isolation). Every navigation runs in a fresh browser
+ * context, so nothing is cached; the two pages take turns.
+ */
+import type { Browser } from 'playwright-core';
+
+import { startPlayground } from '../../playground/server/playground_server';
+import { startBenchServer } from '../lib/bench_server';
+import { launchChromium } from '../lib/chromium';
+import { buildWebBundle, hostSettingsScript, HTML, JAVASCRIPT, pageHtml } from '../lib/pages';
+import { interleaved, median, ms, ratio } from '../lib/stats';
+import { VIEWPORT } from '../lib/strip_page';
+import { installStartupProbe, type StartupTimes } from '../lib/startup_probe';
+import type { BenchContext, RowResult } from '../lib/types';
+
+const TARGET = 1.3;
+const TIMEOUT_MS = 15_000;
+
+/** Opens `url` in a fresh context and gives the start-up times once `done` holds. */
+async function navigate(
+  browser: Browser,
+  url: string,
+  done: (times: StartupTimes) => boolean,
+): Promise<StartupTimes> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    // A release build with a token: the module page then asks the playground's mock shop.
+    await context.addInitScript(hostSettingsScript());
+    await context.addInitScript(installStartupProbe);
+    const page = await context.newPage();
+    await page.goto(url);
+    const read = () =>
+      page.evaluate(() => (window as unknown as { benchStartup(): StartupTimes }).benchStartup());
+    const deadline = Date.now() + TIMEOUT_MS;
+    for (;;) {
+      const times = await read();
+      if (done(times)) return times;
+      if (Date.now() > deadline)
+        throw new Error(`${url} did not finish starting: ${JSON.stringify(times)}`);
+      await page.waitForTimeout(50);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+export async function startUp(context: BenchContext): Promise<RowResult[]> {
+  const rounds = context.quick ? 5 : 25;
+  const bare = await buildWebBundle(context.rootDir, 'bench/pages/bare_text.tsx');
+  const server = await startBenchServer({ isolated: false });
+  server.setFile('/bare.html', { contentType: HTML, body: pageHtml('bare', ['/bare.js']) });
+  server.setFile('/bare.js', { contentType: JAVASCRIPT, body: bare.code });
+  const playground = await startPlayground({ port: 0, rootDir: context.rootDir });
+  let browser: Browser | undefined;
+  const strip: StartupTimes[] = [];
+  const bareTimes: StartupTimes[] = [];
+  let samples: Record<'strip' | 'bare', number[]>;
+  try {
+    browser = await launchChromium();
+    const opened = browser;
+    const sides = {
+      strip: async () => {
+        const times = await navigate(
+          opened,
+          `${playground.url}module.html`,
+          t => t.firstRow !== null && t.firstRequest !== null,
+        );
+        strip.push(times);
+        return times.firstRow as number;
+      },
+      bare: async () => {
+        const times = await navigate(opened, `${server.url}bare.html`, t => t.bareText !== null);
+        bareTimes.push(times);
+        return times.bareText as number;
+      },
+    };
+    await interleaved(sides, 2);
+    strip.length = 0;
+    bareTimes.length = 0;
+    samples = await interleaved(sides, rounds);
+  } finally {
+    await browser?.close();
+    await playground.close();
+    await server.close();
+  }
+  const barePaint = median(samples.bare);
+  const firstRow = median(samples.strip);
+  const firstRequest = median(strip.map(t => t.firstRequest as number));
+  const present = (times: StartupTimes[], key: keyof StartupTimes) =>
+    median(times.flatMap(t => (t[key] === null ? [] : [t[key] as number])));
+  const stripScripts = present(strip, 'scriptsRun');
+  const bareScripts = present(bareTimes, 'scriptsRun');
+  const lines: Array<[string, string, number]> = [
+    ['5a', 'Start-up to the first order list request ÷ bare page first paint', firstRequest],
+    ['5b', 'Start-up to the first row painted ÷ bare page first paint', firstRow],
+  ];
+  const notes = [
+    `the strip's scripts have run at ${ms(stripScripts)} ms (the bare page's at ${ms(bareScripts)} ms); ` +
+      `its first load starts after the first frame, at ${ms(firstRequest)} ms, and its row is painted ` +
+      `${ms(firstRow - firstRequest)} ms later`,
+  ];
+  return lines.map(([id, title, time]) => {
+    const value = ratio(time, barePaint);
+    return {
+      id,
+      title,
+      value,
+      unit: 'ratio',
+      target: `≤ ${TARGET}`,
+      met: value === null ? null : value <= TARGET,
+      raw: {
+        'strip ms': ms(time),
+        'bare first paint ms': ms(barePaint),
+        'scripts run, strip / bare ms': `${ms(stripScripts)} / ${ms(bareScripts)}`,
+      },
+      notes: id === '5b' && value !== null && value > TARGET ? notes : undefined,
+    };
+  });
+}
