@@ -14,6 +14,11 @@ export abstract class Notifier implements Trackable {
     return this._version;
   }
 
+  /** How many subscriptions are open now. */
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
   subscribe(listener: () => void): () => void {
     // Wrapped so that the same function subscribed twice gets two independent subscriptions.
     const entry = (): void => listener();
