@@ -125,13 +125,16 @@ export class ActivityOrdersController extends Controller {
   private _tick(): void {
     const seconds = this._elapsedSeconds();
     const snapshot = this.itemList.toArray();
-    snapshot.forEach((item, index) => {
-      const result = this._setOrderItemTime(this.getItem(item), seconds);
-      if (result === true) {
-        void this.loadData();
-      } else if (result === false) {
-        this.itemList.set(index, item);
-      }
+    // One redraw for the whole tick, however many orders are written back.
+    this.itemList.batch(() => {
+      snapshot.forEach((item, index) => {
+        const result = this._setOrderItemTime(this.getItem(item), seconds);
+        if (result === true) {
+          void this.loadData();
+        } else if (result === false) {
+          this.itemList.set(index, item);
+        }
+      });
     });
   }
 

@@ -9,6 +9,8 @@ import type { Trackable } from './tracking';
 export abstract class Notifier implements Trackable {
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
+  private _batchDepth = 0;
+  private _notificationHeld = false;
 
   get version(): number {
     return this._version;
@@ -28,9 +30,35 @@ export abstract class Notifier implements Trackable {
     };
   }
 
-  /** Bumps the version and calls every listener subscribed at this moment. */
+  /**
+   * Runs `changes`; the notifications they cause reach the listeners once, when
+   * `changes` has returned (or thrown). Every change still counts: the version
+   * rises at each one, and a batch with any change always notifies.
+   */
+  batch(changes: () => void): void {
+    this._batchDepth += 1;
+    try {
+      changes();
+    } finally {
+      this._batchDepth -= 1;
+      if (this._batchDepth === 0 && this._notificationHeld) {
+        this._notificationHeld = false;
+        this._callListeners();
+      }
+    }
+  }
+
+  /** Bumps the version and calls every listener subscribed at this moment (at the end of a batch). */
   protected notify(): void {
     this._version += 1;
+    if (this._batchDepth > 0) {
+      this._notificationHeld = true;
+      return;
+    }
+    this._callListeners();
+  }
+
+  private _callListeners(): void {
     for (const listener of [...this._listeners]) {
       listener();
     }

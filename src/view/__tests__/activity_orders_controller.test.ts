@@ -349,6 +349,19 @@ describe('countdown', () => {
     expect(displays()).toEqual([true]);
   });
 
+  test('however many orders are written back, a tick notifies the list once', async () => {
+    const controller = await start(
+      Array.from({ length: 50 }, (_, i) => presaleOrder({ orderNo: `P${i}`, leftTime: 100 })),
+    );
+    const redraws = jest.fn();
+    controller.itemList.subscribe(redraws);
+    const versionBefore = controller.itemList.version;
+    await ticks(2);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(controller.itemList.version).toBe(versionBefore + 100);
+    expect(shown(controller).every(([, left]) => left === 98n)).toBe(true);
+  });
+
   test('two orders reaching 0 in the same tick start two reloads; the others are still redrawn', async () => {
     const controller = await start([
       presaleOrder({ orderNo: 'P1', leftTime: 2 }),

@@ -94,4 +94,34 @@ describe('ObservableList', () => {
     expect(list.get(1)).toBe('z');
     expect(list.get(5)).toBeUndefined();
   });
+
+  test('writes inside a batch notify once at its end; each write still raises the version', () => {
+    const list = new ObservableList(['a', 'b', 'c']);
+    const listener = listenTo(list);
+    const versionBefore = list.version;
+    list.batch(() => {
+      list.set(0, 'a');
+      list.batch(() => list.set(1, 'b'));
+      list.set(2, 'c');
+      expect(listener).not.toHaveBeenCalled();
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(list.version).toBe(versionBefore + 3);
+    list.batch(() => undefined);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a batch that throws still delivers the notification of the writes made before', () => {
+    const list = new ObservableList(['a']);
+    const listener = listenTo(list);
+    expect(() =>
+      list.batch(() => {
+        list.set(0, 'x');
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    expect(listener).toHaveBeenCalledTimes(1);
+    list.set(0, 'y');
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
 });
