@@ -93,9 +93,10 @@ export async function tickCost(context: BenchContext): Promise<RowResult[]> {
     const single = median(of(10_000).singleNotificationMs);
     notes.push(
       `at 10,000 orders the tick's own run takes ${ms(tick)} ms of ${ms(total(10_000))} ms: ` +
-        `counting every record down ${ms(countdown)} ms, the rest one list notification per order; ` +
-        `then React's render and commit`,
-      `a tick that counts every record down and notifies the list once: ${ms(single)} ms ` +
+        `counting every record down ${ms(countdown)} ms (one list notification per tick); ` +
+        `then React's render and commit. What remains grows with the records counted down each ` +
+        `second: a countdown worked out from a deadline when it is read would remove it`,
+      `reference, a bare loop that counts every record down and notifies once: ${ms(single)} ms ` +
         `at 10,000 orders, ${ratio(single, total(1))?.toFixed(2)}× the 1-order tick`,
     );
   }
