@@ -1,4 +1,4 @@
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../encoding/base64';
 import { KeyValueStoreError } from './errors';
 import { parseInt64 } from './int64';
 import type { Spec } from './NativeVelStore';

@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../encoding/base64';
 import { KeyValueStoreError, typeMismatch, type StoredValueType } from './errors';
 import { isInt64, parseInt64 } from './int64';
 import type { KeyValueStore, KeyValueStoreInstance } from './types';
