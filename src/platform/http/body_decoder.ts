@@ -1,4 +1,5 @@
 import { isJsonObject, parseJson, type JsonObject } from '../json';
+import { decodeUtf8Lenient } from '../encoding/utf8';
 import { HttpError } from './http_error';
 import type { ResponseType } from './options';
 import type { ResponseBody } from './response';
@@ -32,7 +33,7 @@ export function isJsonContentType(contentType: string | undefined): boolean {
  */
 export function decodeBody(responseType: ResponseType, contentType: string | undefined, bytes: Uint8Array): ResponseBody {
   if (responseType === 'bytes') return bytes;
-  const text = new TextDecoder('utf-8').decode(bytes);
+  const text = decodeUtf8Lenient(bytes);
   if (responseType === 'plain') return text;
   if (!isJsonContentType(contentType)) return text === '' ? undefined : text;
   if (bytes.length === 0) return undefined;

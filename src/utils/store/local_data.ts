@@ -1,4 +1,5 @@
 import { PRODUCTION_BASE_URL } from '../../build_config';
+import { decodeUtf8Strict } from '../../platform/encoding/utf8';
 import {
   getKeyValueStore,
   MULTI_PROCESS_MODE,
@@ -59,11 +60,9 @@ export class LocalData {
   /** The stored bytes as strict UTF-8 (a leading byte-order mark is kept), or undefined. */
   private static getString(key: string): string | undefined {
     const bytes = LocalData.store().getBytes(key);
-    return bytes === undefined ? undefined : utf8.decode(bytes);
+    return bytes === undefined ? undefined : decodeUtf8Strict(bytes);
   }
 }
-
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The language code table: 1 → en_US, 2 → zh_HK, 4 → ko_KR, anything else → zh_CN. */
 export function localeForLanguageCode(code: bigint): Locale {

@@ -1,4 +1,5 @@
 import { HttpError, UriFormatError, type HttpErrorKind } from '../../../platform/http';
+import { Utf8DecodeError } from '../../../platform/encoding/utf8';
 import { JsonDecodeError } from '../../../platform/json';
 import { KeyValueStoreError } from '../../../platform/store';
 import {
@@ -49,8 +50,7 @@ export function expectFailure(since: number, expected: ExpectedFailure): void {
       expect(error).toBeInstanceOf(UriFormatError);
       break;
     case 'utf8':
-      // Node's TextDecoder throws a TypeError of its own realm.
-      expect(error).toMatchObject({ name: 'TypeError', code: 'ERR_ENCODING_INVALID_ENCODED_DATA' });
+      expect(error).toBeInstanceOf(Utf8DecodeError);
       break;
     default:
       expect(error).toBeInstanceOf(HttpError);

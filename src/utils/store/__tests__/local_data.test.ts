@@ -1,4 +1,5 @@
 import { PRODUCTION_BASE_URL } from '../../../build_config';
+import { Utf8DecodeError } from '../../../platform/encoding/utf8';
 import { getKeyValueStore, KeyValueStoreError } from '../../../platform/store';
 import type { MemoryKeyValueStore } from '../../../platform/store/memory';
 import { LocalData, localeForLanguageCode } from '../local_data';
@@ -78,15 +79,8 @@ test.each([
   expect(LocalData.getVelHomeId()).toBe(expected);
 });
 
-/** The decoder's error is a TypeError of the host's realm, so its name is compared. */
 function expectInvalidUtf8(read: () => unknown): void {
-  let thrown: unknown;
-  try {
-    read();
-  } catch (error) {
-    thrown = error;
-  }
-  expect(thrown).toMatchObject({ name: 'TypeError' });
+  expect(read).toThrow(Utf8DecodeError);
 }
 
 const stringAccessors = [
