@@ -20,8 +20,7 @@ import { LocalData, localeForLanguageCode } from './utils/store/local_data';
 import { AppTranslations } from './utils/translations/app_translations';
 import { ActivityOrdersPage } from './view/activity_orders';
 
-/** Name under which the host starts the module, and the name of the orders channel. */
-export const ACTIVITY_ORDERS = 'activityOrders';
+/** Name of the channel on which the module asks the host for its language. */
 export const APP_CHANNEL = 'APP_CHANNEL';
 export const FALLBACK_LOCALE = new Locale('zh', 'CN');
 
