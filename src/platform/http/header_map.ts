@@ -57,10 +57,6 @@ export class HeaderMap {
     }
     return result;
   }
-
-  clone(): HeaderMap {
-    return new HeaderMap(this.entries());
-  }
 }
 
 function isIterable(value: object): value is Iterable<readonly [string, string | undefined]> {

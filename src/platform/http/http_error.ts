@@ -63,7 +63,3 @@ export class HttpError extends Error {
     return this.#response;
   }
 }
-
-export function isHttpError(error: unknown, kind?: HttpErrorKind): error is HttpError {
-  return error instanceof HttpError && (kind === undefined || error.kind === kind);
-}

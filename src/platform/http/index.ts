@@ -2,7 +2,7 @@ export { HttpClient } from './http_client';
 export { ClientOptions, RequestOptions, defaultValidateStatus } from './options';
 export type { ClientSettings, RequestFields, ResponseType, StatusValidator } from './options';
 export { HeaderMap } from './header_map';
-export { HttpError, isHttpError } from './http_error';
+export { HttpError } from './http_error';
 export type { HttpErrorKind } from './http_error';
 export { Interceptor } from './interceptor';
 export type { ErrorHandler, RequestHandler, ResponseHandler } from './interceptor';

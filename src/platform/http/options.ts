@@ -137,35 +137,8 @@ export class RequestOptions implements RequestFields {
     this.persistentConnection = fields.persistentConnection;
   }
 
-  /** A copy with some fields replaced; the headers and query parameters are copied too. */
-  copyWith(changes: Partial<RequestFields> = {}): RequestOptions {
-    return new RequestOptions({
-      ...this.fields(),
-      headers: this.headers.clone(),
-      queryParameters: { ...this.queryParameters },
-      ...changes,
-    });
-  }
-
   /** The URL the request goes to, composed from base URL, path and query parameters. */
   get uri(): string {
     return composeRequestUrl(this.baseUrl, this.path, this.queryParameters);
-  }
-
-  private fields(): RequestFields {
-    return {
-      method: this.method,
-      baseUrl: this.baseUrl,
-      path: this.path,
-      headers: this.headers,
-      queryParameters: this.queryParameters,
-      responseType: this.responseType,
-      connectTimeout: this.connectTimeout,
-      receiveTimeout: this.receiveTimeout,
-      validateStatus: this.validateStatus,
-      followRedirects: this.followRedirects,
-      maxRedirects: this.maxRedirects,
-      persistentConnection: this.persistentConnection,
-    };
   }
 }
