@@ -11,7 +11,6 @@ export { substituteParams } from './substitute';
 export { isRightToLeft } from './text_direction';
 export {
   addTranslations,
-  getFallbackLocale,
   getLocale,
   resetTranslationsForTests,
   setFallbackLocale,

@@ -34,10 +34,6 @@ export class TranslationFacility {
     return this._locale;
   }
 
-  get fallbackLocale(): Locale | undefined {
-    return this._fallbackLocale;
-  }
-
   /**
    * Registers tables by locale key, in the order given. A locale key registered
    * before keeps its place in the order, and its table takes the new texts in

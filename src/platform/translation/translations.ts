@@ -28,10 +28,6 @@ export function getLocale(): Locale | undefined {
   return translations.locale;
 }
 
-export function getFallbackLocale(): Locale | undefined {
-  return translations.fallbackLocale;
-}
-
 export function tr(key: string): string {
   return translations.tr(key);
 }
