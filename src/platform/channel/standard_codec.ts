@@ -1,3 +1,4 @@
+import { isInt64 } from '../encoding/int64';
 import { ReadBuffer, WriteBuffer } from './byte_buffers';
 import { CodecError } from './errors';
 import { decodeUtf8, encodeUtf8 } from './utf8';
@@ -42,8 +43,6 @@ export type DecodedValue =
 
 const INT32_MIN = -(2n ** 31n);
 const INT32_MAX = 2n ** 31n - 1n;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /** Deeper nesting than this is refused rather than risking the call stack. */
 export const MAX_NESTING = 512;
@@ -144,7 +143,7 @@ class ValueWriter {
     if (value >= INT32_MIN && value <= INT32_MAX) {
       this.buffer.putUint8(ValueType.int32);
       this.buffer.putInt32(Number(value));
-    } else if (value >= INT64_MIN && value <= INT64_MAX) {
+    } else if (isInt64(value)) {
       this.buffer.putUint8(ValueType.int64);
       this.buffer.putInt64(value);
     } else {

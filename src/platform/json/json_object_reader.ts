@@ -1,8 +1,6 @@
+import { isInt64 } from '../encoding/int64';
 import { describeJsonValue, JsonDecodeError } from './json_decode_error';
 import { JsonRealNumber, type JsonObject, type JsonValue } from './types';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /** Reads a record from a JSON object found at `path`. */
 export type JsonRecordReader<T> = (json: JsonObject, path: string) => T;
@@ -58,7 +56,7 @@ export class JsonObjectReader {
     } else {
       throw this.mismatch(key, 'an integer', value);
     }
-    if (integer < INT64_MIN || integer > INT64_MAX) {
+    if (!isInt64(integer)) {
       throw new JsonDecodeError(
         this.childPath(key),
         `expected a 64-bit integer, got ${describeJsonValue(value)}`,

@@ -1,12 +1,5 @@
+import { isInt64 } from '../encoding/int64';
 import { KeyValueStoreError } from './errors';
-
-export const INT64_MIN = -(2n ** 63n);
-export const INT64_MAX = 2n ** 63n - 1n;
-
-/** True when `value` fits a 64-bit signed integer. */
-export function isInt64(value: bigint): boolean {
-  return value >= INT64_MIN && value <= INT64_MAX;
-}
 
 /**
  * Parses the decimal text of a 64-bit signed integer: an optional "-" and digits,

@@ -1,5 +1,5 @@
 import { KeyValueStoreError, typeMismatch, type StoredValueType } from './errors';
-import { isInt64 } from './int64';
+import { isInt64 } from '../encoding/int64';
 import type { KeyValueStore, KeyValueStoreInstance } from './types';
 
 type StoredValue =

@@ -1,6 +1,7 @@
 import { decodeBase64, encodeBase64 } from '../encoding/base64';
+import { isInt64 } from '../encoding/int64';
 import { KeyValueStoreError, typeMismatch, type StoredValueType } from './errors';
-import { isInt64, parseInt64 } from './int64';
+import { parseInt64 } from './int64';
 import type { KeyValueStore, KeyValueStoreInstance } from './types';
 
 /**
