@@ -71,7 +71,7 @@ function invalid(reason: string): HttpError {
   return new HttpError('invalidProxyRule', `Invalid proxy rule: ${reason}`);
 }
 
-/** "host:port" of a proxy route for messages, an IPv6 host in brackets; never the credentials. */
-export function proxyAddressForMessages(route: Extract<ProxyRoute, { kind: 'proxy' }>): string {
+/** "host:port" of a proxy route, an IPv6 host in brackets; never the credentials. */
+export function proxyAddress(route: Extract<ProxyRoute, { kind: 'proxy' }>): string {
   return `${route.host.includes(':') ? `[${route.host}]` : route.host}:${route.port}`;
 }

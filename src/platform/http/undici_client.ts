@@ -3,7 +3,7 @@ import { concatBytes } from './bytes';
 import { rootCertificates } from 'node:tls';
 import type { IncomingHttpHeaders } from 'node:http';
 import { HttpError } from './http_error';
-import { parseProxyRule, proxyAddressForMessages, type ProxyRoute } from './proxy_rule';
+import { parseProxyRule, proxyAddress, type ProxyRoute } from './proxy_rule';
 import { isRedirectStatus, redirectHeaders, redirectMethod, redirectTarget } from './redirects';
 import {
   classifyTransportFailure,
@@ -107,7 +107,7 @@ export class UndiciHttpClient implements LowLevelHttpClient {
   private exchange(route: ProxyRoute, method: string, url: URL, headers: Headers, request: LowLevelRequest): Promise<Exchange> {
     if (this.closed) return Promise.reject(new HttpError('transport', 'The client has been closed'));
     const site: FailureSite =
-      route.kind === 'proxy' ? { server: siteOf(url), proxy: proxyAddressForMessages(route) } : { server: siteOf(url) };
+      route.kind === 'proxy' ? { server: siteOf(url), proxy: proxyAddress(route) } : { server: siteOf(url) };
     const timeouts = { connect: request.connectTimeout, receive: request.receiveTimeout };
     let dispatcher: Dispatcher;
     try {
@@ -224,10 +224,9 @@ export class UndiciHttpClient implements LowLevelHttpClient {
     const tunnelPool = (origin: string | URL, options: object) =>
       new Pool(origin, { ...options, ...keepAlive, headersTimeout: connectTimeout ?? 0 });
     const pool = (origin: string | URL, options: object) => new Pool(origin, { ...options, ...keepAlive });
-    const host = route.host.includes(':') ? `[${route.host}]` : route.host;
     const credentials = route.credentials;
     return new ProxyAgent({
-      uri: `http://${host}:${route.port}`,
+      uri: `http://${proxyAddress(route)}`,
       ...(credentials === undefined
         ? {}
         : { token: `Basic ${Buffer.from(`${credentials.username}:${credentials.password}`).toString('base64')}` }),
