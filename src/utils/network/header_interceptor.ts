@@ -16,7 +16,6 @@ export class HeaderInterceptor extends Interceptor {
     headers.set('Edition', EDITION);
     headers.set('Platform', 'Android');
     headers.set('X-VEL-FamilyId', LocalData.getVelHomeId()?.toString());
-    options.headers = headers;
     handler.next(options);
   }
 }
