@@ -31,7 +31,7 @@ export class _RestClient implements RestClient {
   ) {}
 
   async swiperList(): Promise<SwiperListEntity> {
-    const options = this._dio.options.compose(SWIPER_LIST_PATH, { method: 'GET', headers: {}, queryParameters: {} });
+    const options = this._dio.options.compose(SWIPER_LIST_PATH, { method: 'GET' });
     options.baseUrl = this._combineBaseUrls(this._dio.options.baseUrl, this.baseUrl);
     const response = await this._dio.fetchJsonObject(this._setStreamType(options, 'map'));
     if (response.data === undefined) {
