@@ -75,14 +75,12 @@ export class GroupItem extends PresaleItem {
   readonly groupOrderId?: bigint;
   /** Participants still missing. */
   readonly leftNum?: bigint;
-  override readonly name?: string;
 
   private constructor(fields: GroupFields) {
     super(fields);
     this.groupId = fields.groupId;
     this.groupOrderId = fields.groupOrderId;
     this.leftNum = fields.leftNum;
-    this.name = fields.name;
   }
 
   static override fromJson(json: JsonObject, path: string = ROOT): GroupItem {
