@@ -22,35 +22,18 @@ export interface TurboModuleMessengerOptions {
   loadModule: () => Spec;
   /** Creates the event source for the loaded module. */
   createEvents: (module: Spec) => CallEventSource;
-  /** Calls held per channel while the channel has no handler (default 1). */
-  heldPerChannel?: number;
-}
-
-interface HeldCall {
-  replyId: number;
-  message: Uint8Array;
 }
 
 /**
- * The messenger over the `VelMessenger` native module.
- *
- * Calls from the host for a channel that has no handler yet are held, up to
- * `heldPerChannel` per channel, and handed to the handler once one is set, so that
- * a call racing the module's start-up is not lost; they are delivered on the
- * microtask after `setMessageHandler` returns. When a channel's hold is full,
- * its oldest call is answered with null ("no handler") to make room. Setting the
- * handler to null answers the held calls with null. Calls for a channel that never
- * gets a handler stay held (at most `heldPerChannel` of them).
+ * The messenger over the `VelMessenger` native module. A host call for a
+ * channel that has no handler is answered at once with null ("not handled");
+ * nothing is kept for later.
  */
 export class TurboModuleMessenger implements BinaryMessenger {
   private module: Spec | undefined;
   private readonly handlers = new Map<string, MessageHandler>();
-  private readonly held = new Map<string, HeldCall[]>();
-  private readonly heldPerChannel: number;
 
-  constructor(private readonly options: TurboModuleMessengerOptions) {
-    this.heldPerChannel = Math.max(0, options.heldPerChannel ?? 1);
-  }
+  constructor(private readonly options: TurboModuleMessengerOptions) {}
 
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
     return this.native()
@@ -60,16 +43,10 @@ export class TurboModuleMessenger implements BinaryMessenger {
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
     this.native();
-    const held = this.held.get(channel) ?? [];
-    this.held.delete(channel);
     if (handler) {
       this.handlers.set(channel, handler);
-      // Held calls reach the handler after the caller's own set-up code has run.
-      if (held.length > 0)
-        void Promise.resolve().then(() => held.forEach(call => this.dispatch(handler, call)));
     } else {
       this.handlers.delete(channel);
-      for (const call of held) this.answer(call.replyId, null);
     }
   }
 
@@ -99,32 +76,23 @@ export class TurboModuleMessenger implements BinaryMessenger {
     }
     const handler = this.handlers.get(call.channel);
     if (handler) {
-      this.dispatch(handler, { replyId: call.replyId, message });
+      this.dispatch(handler, call.replyId, message);
     } else {
-      this.hold(call.channel, { replyId: call.replyId, message });
+      this.answer(call.replyId, null);
     }
   }
 
-  private hold(channel: string, call: HeldCall): void {
-    const queue = this.held.get(channel) ?? [];
-    queue.push(call);
-    while (queue.length > this.heldPerChannel) {
-      this.answer((queue.shift() as HeldCall).replyId, null);
-    }
-    if (queue.length > 0) this.held.set(channel, queue);
-  }
-
-  private dispatch(handler: MessageHandler, call: HeldCall): void {
+  private dispatch(handler: MessageHandler, replyId: number, message: Uint8Array): void {
     let result: ReturnType<MessageHandler>;
     try {
-      result = handler(call.message);
+      result = handler(message);
     } catch {
-      this.answer(call.replyId, null);
+      this.answer(replyId, null);
       return;
     }
     Promise.resolve(result).then(
-      reply => this.answer(call.replyId, reply),
-      () => this.answer(call.replyId, null),
+      reply => this.answer(replyId, reply),
+      () => this.answer(replyId, null),
     );
   }
 

@@ -43,13 +43,12 @@ class FakeNative {
   }
 }
 
-function setUp(heldPerChannel?: number) {
+function setUp() {
   const native = new FakeNative();
   const loadModule = jest.fn(() => native.module);
   const messenger = new TurboModuleMessenger({
     loadModule,
     createEvents: () => native.events,
-    heldPerChannel,
   });
   return { native, loadModule, messenger };
 }
@@ -100,22 +99,8 @@ describe('native-module messenger', () => {
     expect(native.replies).toEqual([[17, expected]]);
   });
 
-  test('holds a call that arrives before its channel has a handler, then delivers it', async () => {
+  test('a call before its channel has a handler is answered null at once, and never delivered later', async () => {
     const { native, messenger } = setUp();
-    messenger.setMessageHandler('other', () => null); // subscribes
-    native.call('activityOrders', 5, [9]);
-    await settle();
-    expect(native.replies).toEqual([]);
-    const handler = jest.fn(() => Uint8Array.of(0, 0));
-    messenger.setMessageHandler('activityOrders', handler);
-    expect(handler).not.toHaveBeenCalled(); // not from inside setMessageHandler
-    await settle();
-    expect(handler).toHaveBeenCalledWith(Uint8Array.of(9));
-    expect(native.replies).toEqual([[5, [0, 0]]]);
-  });
-
-  test('with nothing held, a call before its channel has a handler is answered null at once', async () => {
-    const { native, messenger } = setUp(0);
     messenger.setMessageHandler('other', () => null); // subscribes
     native.call('activityOrders', 5, [9]);
     expect(native.replies).toEqual([[5, null]]);
@@ -123,30 +108,6 @@ describe('native-module messenger', () => {
     messenger.setMessageHandler('activityOrders', handler);
     await settle();
     expect(handler).not.toHaveBeenCalled();
-  });
-
-  test('keeps the newest held calls per channel and answers the ones pushed out with null', async () => {
-    const { native, messenger } = setUp(2);
-    messenger.setMessageHandler('x', () => null);
-    native.call('c', 1, [1]);
-    native.call('c', 2, [2]);
-    native.call('c', 3, [3]);
-    expect(native.replies).toEqual([[1, null]]);
-    const seen: number[] = [];
-    messenger.setMessageHandler('c', m => {
-      seen.push(m[0] ?? -1);
-      return Uint8Array.of(0);
-    });
-    await settle();
-    expect(seen).toEqual([2, 3]);
-  });
-
-  test('removing the handler answers the held calls with null', () => {
-    const { native, messenger } = setUp();
-    messenger.setMessageHandler('x', () => null);
-    native.call('c', 8, [1]);
-    messenger.setMessageHandler('c', null);
-    expect(native.replies).toEqual([[8, null]]);
   });
 
   test.each([
