@@ -24,7 +24,7 @@ function run(args) {
   execFileSync(process.execPath, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
 }
 
-// Codegen: a spec it rejects fails here.
+// Codegen: a native-module interface it rejects fails here.
 const specs = nativeSpecs(path.join(root, 'src/platform'));
 const scratch = mkdtempSync(path.join(tmpdir(), 'vel-codegen-'));
 try {

@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from './base64';
-import type { Spec } from './NativeVelMessenger';
+import type { Spec as NativeVelMessengerSpec } from './NativeVelMessenger';
 import type { BinaryMessenger, MessageHandler } from './types';
 
 /** The device event that carries the host's calls. */
@@ -19,9 +19,9 @@ export interface CallEventSource {
 
 export interface TurboModuleMessengerOptions {
   /** Loads the native module; called once, on the messenger's first use. */
-  loadModule: () => Spec;
+  loadModule: () => NativeVelMessengerSpec;
   /** Creates the event source for the loaded module. */
-  createEvents: (module: Spec) => CallEventSource;
+  createEvents: (module: NativeVelMessengerSpec) => CallEventSource;
 }
 
 /**
@@ -30,7 +30,7 @@ export interface TurboModuleMessengerOptions {
  * nothing is kept for later.
  */
 export class TurboModuleMessenger implements BinaryMessenger {
-  private module: Spec | undefined;
+  private module: NativeVelMessengerSpec | undefined;
   private readonly handlers = new Map<string, MessageHandler>();
 
   constructor(private readonly options: TurboModuleMessengerOptions) {}
@@ -51,7 +51,7 @@ export class TurboModuleMessenger implements BinaryMessenger {
   }
 
   /** The native module, loaded and subscribed to on first use. */
-  private native(): Spec {
+  private native(): NativeVelMessengerSpec {
     if (!this.module) {
       const module = this.options.loadModule();
       this.options.createEvents(module).addListener(CALL_EVENT, event => this.onCallEvent(event));

@@ -1,12 +1,12 @@
-import type { Spec } from './NativeVelPaths';
+import type { Spec as NativeVelPathsSpec } from './NativeVelPaths';
 import type { Paths } from './types';
 
 /** The phone: the host names the directories through the `VelPaths` native module. */
 export class DevicePaths implements Paths {
-  private native: Spec | undefined;
+  private native: NativeVelPathsSpec | undefined;
 
   /** `nativeModule` is called once, at the first use, to reach the native side. */
-  constructor(private readonly nativeModule: () => Spec) {}
+  constructor(private readonly nativeModule: () => NativeVelPathsSpec) {}
 
   async getDocumentsDirectory(): Promise<string> {
     this.native ??= this.nativeModule();

@@ -1,7 +1,7 @@
 import { decodeBase64 } from '../encoding/base64';
 import { KeyValueStoreError } from './errors';
 import { parseInt64 } from './int64';
-import type { Spec } from './NativeVelStore';
+import type { Spec as NativeVelStoreSpec } from './NativeVelStore';
 import type { KeyValueStore, KeyValueStoreInstance } from './types';
 
 /**
@@ -16,34 +16,34 @@ import type { KeyValueStore, KeyValueStoreInstance } from './types';
  * bytes as base64. An answer of the wrong kind is a `KeyValueStoreError`.
  */
 export class DeviceKeyValueStore implements KeyValueStore {
-  private native: Spec | undefined;
+  private native: NativeVelStoreSpec | undefined;
 
   /** `nativeModule` is called once, at the first use, to reach the native side. */
-  constructor(private readonly nativeModule: () => Spec) {}
+  constructor(private readonly nativeModule: () => NativeVelStoreSpec) {}
 
   initialize(rootDir: string): Promise<void> {
-    return this.spec().initialize(rootDir);
+    return this.loaded().initialize(rootDir);
   }
 
   open(id: string, mode: number, cryptKey?: string, rootDir?: string): KeyValueStoreInstance {
-    const spec = this.spec();
-    const handle: unknown = spec.open(id, mode, cryptKey ?? null, rootDir ?? null);
+    const side = this.loaded();
+    const handle: unknown = side.open(id, mode, cryptKey ?? null, rootDir ?? null);
     if (typeof handle !== 'string') {
       throw new KeyValueStoreError(`Store instance "${id}": open gave no handle`);
     }
     const where = (key: string) => `Store instance "${id}", key "${key}"`;
     return {
       getBool: (key, defaultValue) => {
-        const value: unknown = spec.getBool(handle, key, defaultValue);
+        const value: unknown = side.getBool(handle, key, defaultValue);
         if (typeof value !== 'boolean') {
           throw new KeyValueStoreError(`${where(key)}: not a boolean: ${typeof value}`);
         }
         return value;
       },
       getInt64: (key, defaultValue) =>
-        parseInt64(spec.getInt64(handle, key, defaultValue.toString()), where(key)),
+        parseInt64(side.getInt64(handle, key, defaultValue.toString()), where(key)),
       getBytes: key => {
-        const text: unknown = spec.getBytes(handle, key);
+        const text: unknown = side.getBytes(handle, key);
         if (text === null || text === undefined) {
           return undefined;
         }
@@ -56,7 +56,7 @@ export class DeviceKeyValueStore implements KeyValueStore {
     };
   }
 
-  private spec(): Spec {
+  private loaded(): NativeVelStoreSpec {
     this.native ??= this.nativeModule();
     return this.native;
   }

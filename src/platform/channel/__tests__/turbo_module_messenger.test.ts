@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from '../base64';
-import type { Spec } from '../NativeVelMessenger';
+import type { Spec as NativeVelMessengerSpec } from '../NativeVelMessenger';
 import { CALL_EVENT, type CallEventSource, TurboModuleMessenger } from '../turbo_module_messenger';
 
 /** The phone's native side, which cannot run here: records replies, emits calls. */
@@ -9,7 +9,7 @@ class FakeNative {
   answer: (channel: string, message: Uint8Array) => Uint8Array | null = () => null;
   private listener: ((event: unknown) => void) | undefined;
 
-  readonly module: Spec = {
+  readonly module: NativeVelMessengerSpec = {
     send: async (channel, messageBase64) => {
       const message = decodeBase64(messageBase64);
       this.sent.push([channel, Array.from(message)]);

@@ -1,7 +1,7 @@
 import { DevicePaths } from '../device_paths';
 import { getPaths, storeRootDirectory } from '../index';
 import { MemoryPaths } from '../memory';
-import type { Spec } from '../NativeVelPaths';
+import type { Spec as NativeVelPathsSpec } from '../NativeVelPaths';
 
 test.each([
   ['/data/user/0/app/files', '/data/user/0/app/files/vel_store'],
@@ -24,7 +24,7 @@ test('tests run on the in-memory paths, which can be made to fail', async () => 
 describe('on the phone', () => {
   const native = (answer: () => Promise<unknown>) =>
     new DevicePaths(
-      () => ({ getDocumentsDirectory: answer, getConstants: () => ({}) }) as unknown as Spec,
+      () => ({ getDocumentsDirectory: answer, getConstants: () => ({}) }) as unknown as NativeVelPathsSpec,
     );
 
   test('the host names the documents directory', async () => {

@@ -1,11 +1,11 @@
 import { DeviceKeyValueStore } from '../device_store';
 import { KeyValueStoreError } from '../errors';
-import type { Spec } from '../NativeVelStore';
+import type { Spec as NativeVelStoreSpec } from '../NativeVelStore';
 
 /** The host's side as the adapter sees it: answers by handle and key, in wire form. */
 function fakeNative(answers: { bool?: unknown; int64?: unknown; bytes?: unknown } = {}) {
   const calls: unknown[][] = [];
-  const spec = {
+  const fake = {
     initialize: async (rootDir: string) => void calls.push(['initialize', rootDir]),
     open: (...args: unknown[]) => (calls.push(['open', ...args]), 'handle-1'),
     getBool: (...args: unknown[]) => (calls.push(['getBool', ...args]), answers.bool),
@@ -13,12 +13,12 @@ function fakeNative(answers: { bool?: unknown; int64?: unknown; bytes?: unknown 
     getBytes: (...args: unknown[]) => (calls.push(['getBytes', ...args]), answers.bytes),
     getConstants: () => ({}),
   };
-  return { spec: spec as unknown as Spec, calls };
+  return { fake: fake as unknown as NativeVelStoreSpec, calls };
 }
 
 test('reaches the native module only at first use, and then once', async () => {
-  const { spec, calls } = fakeNative({ bool: false });
-  const nativeModule = jest.fn(() => spec);
+  const { fake, calls } = fakeNative({ bool: false });
+  const nativeModule = jest.fn(() => fake);
   const store = new DeviceKeyValueStore(nativeModule);
   expect(nativeModule).not.toHaveBeenCalled();
   await store.initialize('/docs/vel_store');
@@ -33,8 +33,8 @@ test('reaches the native module only at first use, and then once', async () => {
 });
 
 test('passes a key and root directory when given', () => {
-  const { spec, calls } = fakeNative();
-  new DeviceKeyValueStore(() => spec).open('X', 1, 'secret', '/other');
+  const { fake, calls } = fakeNative();
+  new DeviceKeyValueStore(() => fake).open('X', 1, 'secret', '/other');
   expect(calls).toEqual([['open', 'X', 1, 'secret', '/other']]);
 });
 
@@ -45,8 +45,8 @@ test.each([
   ['9223372036854775807', 2n ** 63n - 1n],
   ['-9223372036854775808', -(2n ** 63n)],
 ])('an integer crossing as %j reads as %p', (wire, value) => {
-  const { spec, calls } = fakeNative({ int64: wire });
-  const instance = new DeviceKeyValueStore(() => spec).open('APP_DATA', 2);
+  const { fake, calls } = fakeNative({ int64: wire });
+  const instance = new DeviceKeyValueStore(() => fake).open('APP_DATA', 2);
   expect(instance.getInt64('VEL_HOME_ID', -(2n ** 63n))).toBe(value);
   expect(calls.at(-1)).toEqual(['getInt64', 'handle-1', 'VEL_HOME_ID', '-9223372036854775808']);
 });
@@ -54,8 +54,8 @@ test.each([
 test.each([['1.5'], ['1e3'], [' 1'], ['0x10'], [''], ['9223372036854775808'], [12], [null]])(
   'an integer crossing as %j is an error',
   wire => {
-    const { spec } = fakeNative({ int64: wire });
-    const instance = new DeviceKeyValueStore(() => spec).open('APP_DATA', 2);
+    const { fake } = fakeNative({ int64: wire });
+    const instance = new DeviceKeyValueStore(() => fake).open('APP_DATA', 2);
     expect(() => instance.getInt64('lang', -1n)).toThrow(KeyValueStoreError);
     expect(() => instance.getInt64('lang', -1n)).toThrow('Store instance "APP_DATA", key "lang"');
   },
@@ -67,8 +67,8 @@ test.each([
   ['5Lit5paH', new TextEncoder().encode('中文')],
   ['/wA=', Uint8Array.of(255, 0)],
 ])('bytes crossing as %j read as %p', (wire, bytes) => {
-  const { spec } = fakeNative({ bytes: wire });
-  expect(new DeviceKeyValueStore(() => spec).open('APP_DATA', 2).getBytes('token')).toEqual(bytes);
+  const { fake } = fakeNative({ bytes: wire });
+  expect(new DeviceKeyValueStore(() => fake).open('APP_DATA', 2).getBytes('token')).toEqual(bytes);
 });
 
 test.each([
@@ -76,8 +76,8 @@ test.each([
   ['bytes that are not text', { bytes: 42 }, 'getBytes'],
   ['a boolean that is not one', { bool: 1 }, 'getBool'],
 ] as const)('%s are an error', (_what, answers, method) => {
-  const { spec } = fakeNative(answers);
-  const instance = new DeviceKeyValueStore(() => spec).open('APP_DATA', 2);
+  const { fake } = fakeNative(answers);
+  const instance = new DeviceKeyValueStore(() => fake).open('APP_DATA', 2);
   const read = () => (method === 'getBool' ? instance.getBool('k', true) : instance.getBytes('k'));
   expect(read).toThrow(KeyValueStoreError);
 });
