@@ -92,23 +92,11 @@ export class ClientOptions {
   }
 }
 
-export interface RequestFields {
-  method: string;
-  baseUrl: string;
-  path: string;
-  headers: HeaderMap;
-  queryParameters: Record<string, string>;
-  responseType: ResponseType;
-  connectTimeout: number | undefined;
-  receiveTimeout: number | undefined;
-  validateStatus: StatusValidator;
-  followRedirects: boolean;
-  maxRedirects: number;
-  persistentConnection: boolean;
-}
+/** What a request is made of: every field of `RequestOptions`, without the `uri` derived from them. */
+export type RequestFields = Omit<RequestOptions, 'uri'>;
 
 /** One request on its way through the interceptors; interceptors edit it in place. */
-export class RequestOptions implements RequestFields {
+export class RequestOptions {
   method: string;
   baseUrl: string;
   path: string;
