@@ -1,3 +1,4 @@
+import { isInt64 } from '../../src/platform/encoding/int64';
 import { JsonRealNumber, type JsonObject, type JsonValue } from '../../src/platform/json';
 import { InputError } from './input_error';
 
@@ -97,9 +98,6 @@ function readDeadline(value: JsonObject, path: string, now: number): number | un
   return ms;
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 function readInteger(value: JsonValue, path: string): bigint {
   let integer: bigint | undefined;
   if (typeof value === 'bigint') integer = value;
@@ -111,7 +109,7 @@ function readInteger(value: JsonValue, path: string): bigint {
     );
   }
   if (integer === undefined) throw new InputError(path, 'expected an integer');
-  if (integer < INT64_MIN || integer > INT64_MAX) {
+  if (!isInt64(integer)) {
     throw new InputError(path, 'does not fit in 64 bits');
   }
   return integer;
