@@ -46,7 +46,7 @@ export class ActivityOrdersController extends Controller {
         void this.loadData();
       }
     });
-    this._lastTickAt = this._now();
+    this._restartCountdown();
     this.countdownTimer = setInterval(() => this._tick(), TICK_MS);
   }
 
@@ -139,9 +139,10 @@ export class ActivityOrdersController extends Controller {
   }
 
   /**
-   * The records just loaded are fresh: only the time from now on counts against
-   * them, not time owed by ticks that did not run while the event loop was paused
-   * (timers can be held back while network replies and host calls still arrive).
+   * Counting starts over from now: when the tick starts, and when a load brings
+   * fresh records, which owe nothing for ticks that did not run while the event
+   * loop was paused (timers can be held back while network replies and host calls
+   * still arrive).
    */
   private _restartCountdown(): void {
     this._lastTickAt = this._now();
