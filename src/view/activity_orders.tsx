@@ -6,7 +6,7 @@ import { type SwiperPlugin, VerticalCarousel } from '../platform/carousel';
 import { Get, Obx } from '../platform/state';
 import { useTranslations } from '../platform/translation';
 import { IntExtension } from '../utils/extend/vel_extend';
-import type { ListItem } from '../utils/network/entity/swiper_list_entity';
+import type { ListItem, PresaleItem } from '../utils/network/entity/swiper_list_entity';
 import { AppTextKey, LEFT_NUM_PARAM } from '../utils/translations/app_translations';
 import { ActivityOrdersController } from './activity_orders_controller';
 
@@ -97,6 +97,11 @@ interface RowProps {
   item: ListItem;
 }
 
+interface RowPartProps extends RowProps {
+  /** The item's record (`getItem`), looked up once by the row. */
+  record: PresaleItem | undefined;
+}
+
 /**
  * One order's row. It reads the record's `leftTime` at each render; the
  * countdown tick writes the item back into the list, which redraws the rows in view.
@@ -110,8 +115,8 @@ function OrderRow({ item }: RowProps): ReactElement {
       onPress={() => controller().gotoOrderDetail(record?.orderNo)}
       testID="activity-orders-row">
       <Thumbnail url={record?.coverUrl} />
-      <OrderTexts item={item} />
-      <OrderButton item={item} />
+      <OrderTexts item={item} record={record} />
+      <OrderButton item={item} record={record} />
     </Pressable>
   );
 }
@@ -126,10 +131,8 @@ const Thumbnail = memo(function Thumbnail({ url }: { url: string | undefined }):
   );
 });
 
-function OrderTexts({ item }: RowProps): ReactElement {
+function OrderTexts({ item, record }: RowPartProps): ReactElement {
   const { tr, trParams } = useTranslations();
-  const c = controller();
-  const record = c.getItem(item);
   const title = item.isGroup
     ? trParams(AppTextKey.TipsMallGroup, {
         [LEFT_NUM_PARAM]: item.groupItem?.leftNum?.toString() ?? '',
@@ -148,14 +151,14 @@ function OrderTexts({ item }: RowProps): ReactElement {
   );
 }
 
-function OrderButton({ item }: RowProps): ReactElement {
+function OrderButton({ item, record }: RowPartProps): ReactElement {
   const { tr } = useTranslations();
   const c = controller();
   const isGroup = item.isGroup;
   const label = tr(isGroup ? AppTextKey.InviteFriends : AppTextKey.ToPay);
   const onPressed = isGroup
     ? () => c.inviteFriends(item)
-    : () => c.toPay(c.getItem(item)?.orderNo);
+    : () => c.toPay(record?.orderNo);
   return (
     <VelButton
       label={<Text style={styles.buttonLabel}>{label}</Text>}
