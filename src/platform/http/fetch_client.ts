@@ -1,8 +1,9 @@
 import { HttpError } from './http_error';
+import { CertificateValidatingClient } from './certificate_policy';
 import { concatBytes } from './bytes';
 import { parseProxyRule } from './proxy_rule';
 import { classifyTransportFailure, receiveTimeoutError, siteOf } from './transport_errors';
-import type { BadCertificateCallback, FindProxy, LowLevelHttpClient, LowLevelRequest, LowLevelResponse } from './types';
+import type { FindProxy, LowLevelHttpClient, LowLevelRequest, LowLevelResponse } from './types';
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -29,20 +30,14 @@ type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
  * validated by the platform; a failure is reported like any other transport
  * failure unless the platform names it.
  */
-export class FetchHttpClient implements LowLevelHttpClient {
+export class FetchHttpClient extends CertificateValidatingClient implements LowLevelHttpClient {
   findProxy: FindProxy | null = null;
   /** Connection reuse belongs to the platform; kept for the port's sake. */
   idleTimeout = 3000;
   private closed = false;
 
-  constructor(private readonly fetchFunction: FetchFunction = (input, init) => globalThis.fetch(input, init)) {}
-
-  get badCertificateCallback(): BadCertificateCallback | null {
-    return null;
-  }
-
-  set badCertificateCallback(callback: BadCertificateCallback | null) {
-    if (callback !== null) throw new Error('This client always validates server certificates');
+  constructor(private readonly fetchFunction: FetchFunction = (input, init) => globalThis.fetch(input, init)) {
+    super();
   }
 
   async send(request: LowLevelRequest): Promise<LowLevelResponse> {

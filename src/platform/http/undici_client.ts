@@ -1,4 +1,5 @@
 import { Agent, Pool, ProxyAgent, type Dispatcher } from 'undici';
+import { CertificateValidatingClient } from './certificate_policy';
 import { concatBytes } from './bytes';
 import { rootCertificates } from 'node:tls';
 import type { IncomingHttpHeaders } from 'node:http';
@@ -13,7 +14,6 @@ import {
   type FailureSite,
 } from './transport_errors';
 import type {
-  BadCertificateCallback,
   FindProxy,
   LowLevelHttpClient,
   LowLevelRequest,
@@ -54,20 +54,14 @@ interface Exchange {
  *   security context's extra certificates.
  * - Keep-alive: a connection idle for `idleTimeout` is closed.
  */
-export class UndiciHttpClient implements LowLevelHttpClient {
+export class UndiciHttpClient extends CertificateValidatingClient implements LowLevelHttpClient {
   findProxy: FindProxy | null = null;
   idleTimeout = 3000;
   private readonly dispatchers = new Map<string, Dispatcher>();
   private closed = false;
 
-  constructor(private readonly context?: SecurityContext) {}
-
-  get badCertificateCallback(): BadCertificateCallback | null {
-    return null;
-  }
-
-  set badCertificateCallback(callback: BadCertificateCallback | null) {
-    if (callback !== null) throw new Error('This client always validates server certificates');
+  constructor(private readonly context?: SecurityContext) {
+    super();
   }
 
   async send(request: LowLevelRequest): Promise<LowLevelResponse> {
