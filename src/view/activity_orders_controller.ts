@@ -1,3 +1,4 @@
+import { HOST_CONTRACT_REPLIES } from '../host_contract';
 import { HttpOverrides } from '../platform/http';
 import { Controller, Observable, ObservableList } from '../platform/state';
 import { jsonToMethodValue } from '../utils/channel/json_method_value';
@@ -45,7 +46,7 @@ export class ActivityOrdersController extends Controller {
       if (call.method === 'loadData') {
         void this.loadData();
       }
-    });
+    }, HOST_CONTRACT_REPLIES);
     this._restartCountdown();
     this.countdownTimer = setInterval(() => this._tick(), TICK_MS);
   }

@@ -5,9 +5,12 @@ export type { MethodCall } from '../../platform/channel';
 /** What a call to the host can carry. Integers are `bigint`; a `number` travels as a real number. */
 export type MethodValue = EncodableValue;
 
+const NO_REPLIES: ReadonlyMap<string, MethodValue> = new Map();
+
 /**
  * The module's wrapper around one named channel to the host: sending never fails
- * where it is called, and the host's calls always get an immediate empty success.
+ * where it is called, and the host's calls always get an immediate success, empty
+ * unless the handler names a fixed reply for the method.
  */
 export class VelChannel {
   private readonly _channel: MethodChannel;
@@ -33,18 +36,21 @@ export class VelChannel {
   /**
    * Passes every incoming call to `callback` and answers the host at once with an
    * empty success, without waiting for anything the callback starts and whatever
-   * it returns. A callback that throws still gets the host its empty success; the
-   * error is handed on as an unhandled rejection, like the failure of work the
-   * callback started.
+   * it returns; a method named in `replies` gets a success with that value instead.
+   * A callback that throws still gets the host its reply; the error is handed on
+   * as an unhandled rejection, like the failure of work the callback started.
    */
-  setMethodCallHandler(callback: (call: MethodCall) => unknown): void {
+  setMethodCallHandler(
+    callback: (call: MethodCall) => unknown,
+    replies: ReadonlyMap<string, MethodValue> = NO_REPLIES,
+  ): void {
     this._channel.setMethodCallHandler(call => {
       try {
         callback(call);
       } catch (error) {
         void Promise.reject(error);
       }
-      return null;
+      return replies.get(call.method) ?? null;
     });
   }
 }

@@ -1,4 +1,5 @@
 import { PRODUCTION_BASE_URL } from '../../build_config';
+import { HOST_CONTRACT_VERSION } from '../../host_contract';
 import { HttpOverrides } from '../../platform/http';
 import type { JsonValue } from '../../platform/json';
 import { Get } from '../../platform/state';
@@ -557,6 +558,16 @@ describe("the host's calls", () => {
       expect(displays()).toHaveLength(1 + loads);
     },
   );
+});
+
+describe('the contract version', () => {
+  test('"getContractVersion" gets the version at once and starts no load', async () => {
+    await start(twoOrders);
+    const reply = host.invoke(ORDERS_CHANNEL, 'getContractVersion');
+    await host.flush();
+    await expect(reply).resolves.toEqual({ kind: 'success', value: HOST_CONTRACT_VERSION });
+    expect(server.requests).toHaveLength(1);
+  });
 });
 
 describe('actions relayed to the host', () => {

@@ -93,6 +93,23 @@ describe('VelChannel.setMethodCallHandler', () => {
     expect(calls).toEqual([{ method, arguments: args }]);
   });
 
+  test('answers a method named in the fixed replies with its value, every other one with an empty success', async () => {
+    const calls: string[] = [];
+    new VelChannel('activityOrders').setMethodCallHandler(
+      call => calls.push(call.method),
+      new Map([['getVersion', '2.1.0']]),
+    );
+    await expect(host.invoke('activityOrders', 'getVersion')).resolves.toEqual({
+      kind: 'success',
+      value: '2.1.0',
+    });
+    await expect(host.invoke('activityOrders', 'loadData')).resolves.toEqual({
+      kind: 'success',
+      value: null,
+    });
+    expect(calls).toEqual(['getVersion', 'loadData']);
+  });
+
   test('answers before the work the callback starts has finished, whatever it returns', async () => {
     let finished = false;
     new VelChannel('activityOrders').setMethodCallHandler(async () => {
