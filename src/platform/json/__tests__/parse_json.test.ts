@@ -49,6 +49,19 @@ describe('parseJson', () => {
     }
   });
 
+  test.each(['-01', '01', '[1,007]', '{"a":-00}'])(
+    '%j, with a leading zero, is left to the exact parser, whatever the engine\'s JSON.parse accepts',
+    text => {
+      expect(isNativeParseExact(text)).toBe(false);
+      const lenient = jest.spyOn(JSON, 'parse').mockImplementation(() => 1);
+      try {
+        expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+      } finally {
+        lenient.mockRestore();
+      }
+    },
+  );
+
   test('a syntax error message does not quote the text', () => {
     expect(() => parseJson('{"token":"Bearer sk-live-0123456789", oops}')).toThrow(
       /^Invalid JSON: unexpected character 'o', expected a key at position 38$/,
