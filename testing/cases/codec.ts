@@ -25,7 +25,8 @@ export type Vector = { name: string; hex: string } & (
   | { kind: 'error'; code: string; message: string | null; details: Description }
 );
 
-export const codecVectors: readonly Vector[] = (vectorFile as unknown as { vectors: Vector[] }).vectors;
+export const codecVectors: readonly Vector[] = (vectorFile as unknown as { vectors: Vector[] })
+  .vectors;
 
 const values = StandardMessageCodec.instance;
 const methods = StandardMethodCodec.instance;

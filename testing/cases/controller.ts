@@ -12,7 +12,10 @@ import {
   presaleOrder,
   presaleRecord,
 } from '../../src/view/__tests__/fixtures/orders';
-import { transportError, type ScriptedServer } from '../../src/view/__tests__/fixtures/scripted_server';
+import {
+  transportError,
+  type ScriptedServer,
+} from '../../src/view/__tests__/fixtures/scripted_server';
 
 export const twoOrders: JsonValue[] = [
   presaleOrder({ orderNo: 'P1', leftTime: 10 }),
@@ -94,12 +97,19 @@ export const failingLoads: ReadonlyArray<
     s =>
       s.respond(
         200,
-        envelope([presaleOrder({ leftTime: 5 }), { fromType: 'PRESALE', presaleItem: { leftTime: '3600' } }]),
+        envelope([
+          presaleOrder({ leftTime: 5 }),
+          { fromType: 'PRESALE', presaleItem: { leftTime: '3600' } },
+        ]),
       ),
   ],
   [
     'leftTime with a fraction',
-    s => s.respond(200, '{"result":{"list":[{"fromType":"PRESALE","presaleItem":{"leftTime":3600.0}}]}}'),
+    s =>
+      s.respond(
+        200,
+        '{"result":{"list":[{"fromType":"PRESALE","presaleItem":{"leftTime":3600.0}}]}}',
+      ),
   ],
   ['a null entry in the list', s => s.respond(200, '{"result":{"list":[null]}}')],
   ['a valid envelope sent as text/plain', s => s.respond(200, envelope(twoOrders), 'text/plain')],

@@ -5,7 +5,12 @@
  */
 
 export const hexBytes = (text: string): Uint8Array =>
-  Uint8Array.from(text.split(' ').filter(Boolean).map(h => parseInt(h, 16)));
+  Uint8Array.from(
+    text
+      .split(' ')
+      .filter(Boolean)
+      .map(h => parseInt(h, 16)),
+  );
 
 /**
  * [name, bytes, replacing decode (a leading byte-order mark dropped),
@@ -41,7 +46,16 @@ export const base64Vectors: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** Text that is not padded standard base64. */
-export const notBase64: readonly string[] = ['Zg', 'Zg=', 'Z===', 'Zm9v\n', 'Zm 9v', 'Zm9-', 'Zm9_', '=Zm9'];
+export const notBase64: readonly string[] = [
+  'Zg',
+  'Zg=',
+  'Z===',
+  'Zm9v\n',
+  'Zm 9v',
+  'Zm9-',
+  'Zm9_',
+  '=Zm9',
+];
 
 /** [bytes, base64] as the messengers carry them. */
 export const base64Samples: ReadonlyArray<readonly [readonly number[], string]> = [
@@ -50,7 +64,10 @@ export const base64Samples: ReadonlyArray<readonly [readonly number[], string]> 
   [[0xff, 0xfe], '//4='],
   [[1, 2, 3], 'AQID'],
   [[0, 0x10, 0x83, 0x10, 0x51], 'ABCDEFE='],
-  [Array.from({ length: 256 }, (_, i) => i), 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8gISIjJCUmJygpKissLS4vMDEyMzQ1Njc4OTo7PD0+P0BBQkNERUZHSElKS0xNTk9QUVJTVFVWV1hZWltcXV5fYGFiY2RlZmdoaWprbG1ub3BxcnN0dXZ3eHl6e3x9fn+AgYKDhIWGh4iJiouMjY6PkJGSk5SVlpeYmZqbnJ2en6ChoqOkpaanqKmqq6ytrq+wsbKztLW2t7i5uru8vb6/wMHCw8TFxsfIycrLzM3Oz9DR0tPU1dbX2Nna29zd3t/g4eLj5OXm5+jp6uvs7e7v8PHy8/T19vf4+fr7/P3+/w=='],
+  [
+    Array.from({ length: 256 }, (_, i) => i),
+    'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8gISIjJCUmJygpKissLS4vMDEyMzQ1Njc4OTo7PD0+P0BBQkNERUZHSElKS0xNTk9QUVJTVFVWV1hZWltcXV5fYGFiY2RlZmdoaWprbG1ub3BxcnN0dXZ3eHl6e3x9fn+AgYKDhIWGh4iJiouMjY6PkJGSk5SVlpeYmZqbnJ2en6ChoqOkpaanqKmqq6ytrq+wsbKztLW2t7i5uru8vb6/wMHCw8TFxsfIycrLzM3Oz9DR0tPU1dbX2Nna29zd3t/g4eLj5OXm5+jp6uvs7e7v8PHy8/T19vf4+fr7/P3+/w==',
+  ],
 ];
 
 /** Text the messengers refuse as base64. */

@@ -15,11 +15,27 @@ export const headerCases: ReadonlyArray<
   readonly [string, (store: MemoryKeyValueStore) => void, Readonly<Record<string, string>>]
 > = [
   ['an empty store', () => undefined, common],
-  ['a token', store => store.putString(ID, 'token', 'tok-123'), { ...common, authorization: 'tok-123' }],
-  ['a token stored as the empty string', store => store.putString(ID, 'token', ''), { ...common, authorization: '' }],
-  ['family id 0', store => store.putInt64(ID, 'VEL_HOME_ID', 0n), { ...common, 'x-vel-familyid': '0' }],
+  [
+    'a token',
+    store => store.putString(ID, 'token', 'tok-123'),
+    { ...common, authorization: 'tok-123' },
+  ],
+  [
+    'a token stored as the empty string',
+    store => store.putString(ID, 'token', ''),
+    { ...common, authorization: '' },
+  ],
+  [
+    'family id 0',
+    store => store.putInt64(ID, 'VEL_HOME_ID', 0n),
+    { ...common, 'x-vel-familyid': '0' },
+  ],
   ['family id -1', store => store.putInt64(ID, 'VEL_HOME_ID', -1n), common],
-  ['a negative family id', store => store.putInt64(ID, 'VEL_HOME_ID', -7n), { ...common, 'x-vel-familyid': '-7' }],
+  [
+    'a negative family id',
+    store => store.putInt64(ID, 'VEL_HOME_ID', -7n),
+    { ...common, 'x-vel-familyid': '-7' },
+  ],
   [
     'a family id beyond 32 bits',
     store => store.putInt64(ID, 'VEL_HOME_ID', 9007199254740993n),
@@ -33,12 +49,16 @@ export const headerCases: ReadonlyArray<
 
 /** Headers a caller set, which the module's replace in any letter case; and what goes on the wire. */
 export const replacedHeaders = {
-  given: { AUTHORIZATION: 'stale', lang: 'xx_XX', 'X-Other': 'kept' } as Readonly<Record<string, string>>,
+  given: { AUTHORIZATION: 'stale', lang: 'xx_XX', 'X-Other': 'kept' } as Readonly<
+    Record<string, string>
+  >,
   sent: { ...common, 'x-other': 'kept' } as Readonly<Record<string, string>>,
 };
 
 /** [case, stored "PROXY" (undefined: none), stored "IS_RELEASE" (undefined: none), rule]. */
-export const proxyRuleCases: ReadonlyArray<readonly [string, string | undefined, boolean | undefined, string]> = [
+export const proxyRuleCases: ReadonlyArray<
+  readonly [string, string | undefined, boolean | undefined, string]
+> = [
   ['no proxy', undefined, false, 'DIRECT;'],
   ['an empty proxy', '', false, 'DIRECT;'],
   ['a proxy of spaces only, release false', '   ', false, 'DIRECT;'],
@@ -49,7 +69,11 @@ export const proxyRuleCases: ReadonlyArray<readonly [string, string | undefined,
   ['an address taken unchanged', ' user:pw@proxy:1 ', false, 'PROXY  user:pw@proxy:1 ;'],
 ];
 
-export function storeProxySetting(store: MemoryKeyValueStore, proxy: string | undefined, release: boolean | undefined): void {
+export function storeProxySetting(
+  store: MemoryKeyValueStore,
+  proxy: string | undefined,
+  release: boolean | undefined,
+): void {
   if (proxy !== undefined) store.putString(ID, 'PROXY', proxy);
   if (release !== undefined) store.putBool(ID, 'IS_RELEASE', release);
 }
@@ -64,7 +88,12 @@ export const proxyRoutes: ReadonlyArray<readonly [string, Readonly<Record<string
   ['PROXY [::1]:8080;', { kind: 'proxy', host: '::1', port: 8080 }],
   [
     'PROXY user:p@ss:w@127.0.0.1:8888;',
-    { kind: 'proxy', host: '127.0.0.1', port: 8888, credentials: { username: 'user', password: 'p@ss:w' } },
+    {
+      kind: 'proxy',
+      host: '127.0.0.1',
+      port: 8888,
+      credentials: { username: 'user', password: 'p@ss:w' },
+    },
   ],
 ];
 

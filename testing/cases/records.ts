@@ -44,24 +44,25 @@ export const writtenEnvelope = {
 };
 
 /** [label, text, written form]: envelopes without a list to show. */
-export const emptyEnvelopeCases: ReadonlyArray<readonly [string, string, Record<string, unknown>]> = [
-  ['an empty object', '{}', { code: null, detail: null, message: null, result: null }],
+export const emptyEnvelopeCases: ReadonlyArray<readonly [string, string, Record<string, unknown>]> =
   [
-    'null members',
-    '{"code":null,"detail":null,"message":null,"result":null}',
-    { code: null, detail: null, message: null, result: null },
-  ],
-  [
-    'a result without list',
-    '{"result":{}}',
-    { code: null, detail: null, message: null, result: { list: null } },
-  ],
-  [
-    'an empty list',
-    '{"result":{"list":[]}}',
-    { code: null, detail: null, message: null, result: { list: [] } },
-  ],
-];
+    ['an empty object', '{}', { code: null, detail: null, message: null, result: null }],
+    [
+      'null members',
+      '{"code":null,"detail":null,"message":null,"result":null}',
+      { code: null, detail: null, message: null, result: null },
+    ],
+    [
+      'a result without list',
+      '{"result":{}}',
+      { code: null, detail: null, message: null, result: { list: null } },
+    ],
+    [
+      'an empty list',
+      '{"result":{"list":[]}}',
+      { code: null, detail: null, message: null, result: { list: [] } },
+    ],
+  ];
 
 /** [literal, value]: 64-bit integers taken exactly. */
 export const int64Cases: ReadonlyArray<readonly [string, bigint]> = [
@@ -115,7 +116,11 @@ export const entryFailureCases: ReadonlyArray<readonly [string, readonly string[
     [presaleEntry(), groupEntry({ ...GROUP, groupOrderId: -(10n ** 40n) })],
     '$.result.list[1].groupItem.groupOrderId: expected a 64-bit integer, got an integer -10000000000000000000...',
   ],
-  ['a null list element', [presaleEntry(), 'null'], '$.result.list[1]: expected an object, got null'],
+  [
+    'a null list element',
+    [presaleEntry(), 'null'],
+    '$.result.list[1]: expected an object, got null',
+  ],
   [
     'a list element that is an array',
     [presaleEntry(), '[]'],
@@ -151,8 +156,16 @@ export const envelopeFailureCases: ReadonlyArray<readonly [string, string, strin
   ],
   ['message as a boolean', '{"message":false}', '$.message: expected a string, got a boolean'],
   ['result as an array', '{"result":[]}', '$.result: expected an object, got an array'],
-  ['list as an object', '{"result":{"list":{}}}', '$.result.list: expected an array, got an object'],
-  ['list as null inside', '{"result":{"list":[null]}}', '$.result.list[0]: expected an object, got null'],
+  [
+    'list as an object',
+    '{"result":{"list":{}}}',
+    '$.result.list: expected an array, got an object',
+  ],
+  [
+    'list as null inside',
+    '{"result":{"list":[null]}}',
+    '$.result.list[0]: expected an object, got null',
+  ],
 ];
 
 /** [fromType, isGroup, isPresale]: only the exact words count. */

@@ -27,11 +27,9 @@ import {
 import {
   envelope,
   groupOrder,
-  groupRecord,
   installScriptedServer,
   presaleOrder,
   presaleRecord,
-  transportError,
   type ScriptedServer,
 } from './fixtures';
 
