@@ -1,16 +1,41 @@
 // Checks the native-module specs with React Native's codegen and builds the
-// release bundles that the Android and iOS hosts embed. Prints each bundle's size.
+// release artifacts that the Android and iOS hosts embed, one folder per platform:
+//
+//   dist/native/<platform>/
+//     <bundle>            Hermes bytecode: the file the host ships
+//     <bundle>.map        source map of the bytecode (composed with Metro's), for symbolication
+//     <bundle>.js         the JavaScript bundle the bytecode was compiled from
+//     <bundle>.js.map     Metro's source map of the JavaScript bundle
+//     manifest.json       versions, and each file's size and SHA-256
+//
+// <bundle> is index.android.bundle on Android and main.jsbundle on iOS. The
+// steps and flags are those of React Native's own release build: the Gradle
+// plugin's BundleHermesCTask and scripts/react-native-xcode.sh (Metro with
+// --dev false --minify false, then hermesc -emit-binary -O -output-source-map,
+// then scripts/compose-source-maps.js).
 //
 //   node scripts/build_native.mjs [outdir]     (default: dist/native)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { BUNDLE_NAMES, hermescPath, hermescVersions, relativizeSourceMap, writeManifest } from './native_artifacts.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = path.resolve(process.argv[2] ?? path.join(root, 'dist/native'));
 const codegen = path.join(root, 'node_modules/@react-native/codegen/lib/cli');
+const reactNativeDir = path.join(root, 'node_modules/react-native');
+
+/** hermesc arguments of each platform's release build, around the output and input files. */
+function hermescArgs(platform, bytecode, bundle) {
+  return platform === 'android'
+    ? // BundleHermesCTask: -w -emit-binary -max-diagnostic-width=80 -out <hbc> <bundle> + hermesFlags (default -O -output-source-map)
+      ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map']
+    : // react-native-xcode.sh, release with a source map: -emit-binary -max-diagnostic-width=80 -O -output-source-map -out <hbc> <bundle>
+      ['-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map', '-out', bytecode, bundle];
+}
 
 function nativeSpecs(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
@@ -20,8 +45,8 @@ function nativeSpecs(dir) {
   });
 }
 
-function run(args) {
-  execFileSync(process.execPath, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
+function run(file, args) {
+  execFileSync(file, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
 }
 
 // Codegen: a native-module interface it rejects fails here.
@@ -29,21 +54,48 @@ const specs = nativeSpecs(path.join(root, 'src/platform'));
 const scratch = mkdtempSync(path.join(tmpdir(), 'vel-codegen-'));
 try {
   const schema = path.join(scratch, 'schema.json');
-  run([path.join(codegen, 'combine/combine-js-to-schema-cli.js'), schema, ...specs]);
-  run([path.join(codegen, 'generators/generate-all.js'), schema, 'VelHostSpecs', path.join(scratch, 'out'), 'VelHostSpecs']);
+  run(process.execPath, [path.join(codegen, 'combine/combine-js-to-schema-cli.js'), schema, ...specs]);
+  run(process.execPath, [
+    path.join(codegen, 'generators/generate-all.js'), schema, 'VelHostSpecs', path.join(scratch, 'out'), 'VelHostSpecs',
+  ]);
   console.log(`codegen: ${specs.length} native module specs accepted`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
 
-// Release bundles.
-const cli = path.join(root, 'node_modules/react-native/cli.js');
+const hermesc = hermescPath(root);
+const hermes = hermescVersions(hermesc);
+const cli = path.join(reactNativeDir, 'cli.js');
+const composeMaps = path.join(reactNativeDir, 'scripts/compose-source-maps.js');
+
 for (const platform of ['android', 'ios']) {
-  const bundle = path.join(outdir, platform === 'android' ? 'index.android.bundle' : 'main.jsbundle');
-  run([
-    cli, 'bundle', '--platform', platform, '--dev', 'false', '--entry-file', 'index.js',
-    '--bundle-output', bundle, '--assets-dest', path.join(outdir, `${platform}-assets`),
-    '--unstable-transform-profile', 'default', '--reset-cache',
+  const dir = path.join(outdir, platform);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const name = BUNDLE_NAMES[platform];
+  const jsBundle = path.join(dir, `${name}.js`);
+  const jsMap = `${jsBundle}.map`;
+  const bytecode = path.join(dir, name);
+  const assets = path.join(dir, 'assets');
+
+  // Metro, as the release build runs it with Hermes on: not minified (Hermes compiles it), with a source map.
+  run(process.execPath, [
+    cli, 'bundle', '--platform', platform, '--dev', 'false', '--minify', 'false', '--reset-cache',
+    '--entry-file', 'index.js', '--bundle-output', jsBundle, '--sourcemap-output', jsMap, '--assets-dest', assets,
   ]);
-  console.log(`bundle ${platform}: ${path.relative(root, bundle)} ${statSync(bundle).size} bytes`);
+  if (existsSync(assets) && readdirSync(assets).length === 0) rmSync(assets, { recursive: true });
+
+  // hermesc writes <out>.map beside its output; the release build composes it with Metro's map.
+  const hbc = `${bytecode}.hbc`;
+  run(hermesc, hermescArgs(platform, hbc, jsBundle));
+  renameSync(hbc, bytecode);
+  run(process.execPath, [composeMaps, jsMap, `${hbc}.map`, '-o', `${bytecode}.map`]);
+  rmSync(`${hbc}.map`);
+  relativizeSourceMap(jsMap, root);
+  relativizeSourceMap(`${bytecode}.map`, root);
+
+  const manifest = writeManifest(root, dir, { platform, hermes });
+  console.log(`bundle ${platform}: ${path.relative(root, jsBundle)} ${statSync(jsBundle).size} bytes`);
+  console.log(`bytecode ${platform}: ${path.relative(root, bytecode)} ${statSync(bytecode).size} bytes (HBC ${hermes.bytecodeVersion})`);
+  console.log(`manifest ${platform}: ${manifest.files.length} files, module ${manifest.moduleVersion}, host contract ${manifest.hostContractVersion}`);
 }

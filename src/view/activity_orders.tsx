@@ -5,10 +5,12 @@ import { VelButton } from '../components/vel_button';
 import { type SwiperPlugin, VerticalCarousel } from '../platform/carousel';
 import { Get, Obx } from '../platform/state';
 import { useTranslations } from '../platform/translation';
-import { IntExtension } from '../utils/extend/vel_extend';
 import type { ListItem, PresaleItem } from '../utils/network/entity/swiper_list_entity';
 import { AppTextKey, LEFT_NUM_PARAM } from '../utils/translations/app_translations';
 import { ActivityOrdersController } from './activity_orders_controller';
+import { getDateTime } from './countdown_text';
+
+export { getDateTime };
 
 export const BAND_HEIGHT = 65;
 const SEPARATOR_COLOR = '#E5E5E5';
@@ -22,18 +24,6 @@ export const NoneSwiperControl = (): SwiperPlugin => ({ build: () => <View /> })
 
 function controller(): ActivityOrdersController {
   return Get.find(ActivityOrdersController);
-}
-
-/**
- * The countdown text for `seconds`: hours (no upper limit), minutes and seconds,
- * each at least two digits, joined by ":"; "--" when there is no value.
- */
-export function getDateTime(seconds: bigint | undefined): string {
-  if (seconds === undefined) return '--';
-  const hours = seconds / 3600n;
-  const minutes = (seconds / 60n) % 60n;
-  const rest = seconds % 60n;
-  return [hours, minutes, rest].map(n => IntExtension.zeroPadding(n)).join(':');
 }
 
 /**

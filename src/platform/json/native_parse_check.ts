@@ -15,9 +15,9 @@ const CLOSE_BRACE = 0x7d;
 /**
  * True when `JSON.parse` gives exactly what `parseJsonExact` gives for this
  * text: outside strings there is no number with a fraction, an exponent or more
- * than 15 digits, and nesting stays within the depth limit. Digits inside
- * strings do not count. For invalid text the answer does not matter, as both
- * parsers reject it.
+ * than 15 digits or with a leading zero, and nesting stays within the depth
+ * limit. Digits inside strings do not count. For other invalid text the answer
+ * does not matter, as both parsers reject it.
  */
 export function isNativeParseExact(text: string): boolean {
   const length = text.length;
@@ -26,6 +26,8 @@ export function isNativeParseExact(text: string): boolean {
   for (let i = 0; i < length; i++) {
     const c = text.charCodeAt(i);
     if (c >= DIGIT0 && c <= DIGIT9) {
+      // A leading zero is invalid JSON, yet Hermes's JSON.parse reads "-01" as -1.
+      if (digits === 1 && text.charCodeAt(i - 1) === DIGIT0) return false;
       if (++digits > MAX_NUMBER_DIGITS) return false;
       continue;
     }

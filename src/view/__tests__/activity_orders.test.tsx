@@ -14,6 +14,7 @@ import {
   setLocale,
 } from '../../platform/translation';
 import { AppTranslations } from '../../utils/translations/app_translations';
+import { countdownTextCases } from '../../../testing/cases/countdown';
 import { ActivityOrdersPage, getDateTime, isLoadableImageUrl } from '../activity_orders';
 import {
   envelope,
@@ -99,17 +100,7 @@ function style(testID: string): Record<string, unknown> {
 }
 
 describe('getDateTime', () => {
-  test.each<[bigint | undefined, string]>([
-    [undefined, '--'],
-    [0n, '00:00:00'],
-    [59n, '00:00:59'],
-    [60n, '00:01:00'],
-    [3599n, '00:59:59'],
-    [3600n, '01:00:00'],
-    [86_399n, '23:59:59'],
-    [86_400n, '24:00:00'],
-    [360_000n, '100:00:00'],
-  ])('%p seconds → %s', (seconds, text) => {
+  test.each(countdownTextCases)('%p seconds → %s', (seconds, text) => {
     expect(getDateTime(seconds)).toBe(text);
   });
 });

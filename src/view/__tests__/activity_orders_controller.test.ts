@@ -1,3 +1,16 @@
+import {
+  countdownStarts,
+  emptyingAnswers,
+  failingLoads,
+  hostCalls,
+  invitedGroup,
+  mixedList,
+  onTimeTicks,
+  overlappingLists,
+  overlappingLoads,
+  relayedActions,
+  twoOrders,
+} from '../../../testing/cases/controller';
 import { PRODUCTION_BASE_URL } from '../../build_config';
 import { HOST_CONTRACT_VERSION } from '../../host_contract';
 import { HttpOverrides } from '../../platform/http';
@@ -15,11 +28,9 @@ import {
 import {
   envelope,
   groupOrder,
-  groupRecord,
   installScriptedServer,
   presaleOrder,
   presaleRecord,
-  transportError,
   type ScriptedServer,
 } from './fixtures';
 
@@ -96,37 +107,9 @@ async function hostLoadData(args: unknown = null): Promise<unknown> {
   return reply;
 }
 
-const twoOrders = [
-  presaleOrder({ orderNo: 'P1', leftTime: 10 }),
-  groupOrder({ orderNo: 'G1', leftTime: 20 }),
-];
 
 describe('loading', () => {
-  test.each<[string, string]>([
-    ['an envelope without result', '{"code":200,"message":"ok"}'],
-    ['an empty object', '{}'],
-    ['a result without list', '{"code":200,"result":{}}'],
-    ['an empty list', envelope([])],
-    [
-      'only orders whose time is up or unknown',
-      envelope([
-        presaleOrder({ orderNo: 'zero', leftTime: 0 }),
-        groupOrder({ orderNo: 'negative', leftTime: -30 }),
-        presaleOrder({ orderNo: 'absent', leftTime: undefined }),
-        groupOrder({ orderNo: 'null', leftTime: null }),
-      ]),
-    ],
-    [
-      'only entries of other types or without their record',
-      envelope([
-        { fromType: 'group', groupItem: groupRecord() },
-        { fromType: 'OTHER', presaleItem: presaleRecord() },
-        { groupItem: groupRecord(), presaleItem: presaleRecord() },
-        { fromType: 'GROUP', presaleItem: presaleRecord() },
-        { fromType: 'PRESALE', groupItem: groupRecord() },
-      ]),
-    ],
-  ])('%s empties the strip and tells the host to hide it', async (_case, body) => {
+  test.each(emptyingAnswers)('%s empties the strip and tells the host to hide it', async (_case, body) => {
     const controller = await start(twoOrders);
     expect(controller.itemCount.value).toBe(2);
 
@@ -140,36 +123,9 @@ describe('loading', () => {
   });
 
   test('a mixed list keeps, in order, the group and presale entries whose own record has time left', async () => {
-    const controller = await start([
-      presaleOrder({ orderNo: 'P1', leftTime: 100 }),
-      groupOrder({ orderNo: 'expired', leftTime: 0 }),
-      { fromType: 'OTHER', presaleItem: presaleRecord({ orderNo: 'other' }) },
-      groupOrder({ orderNo: 'G2', leftTime: 200 }),
-      presaleOrder({ orderNo: 'P3', leftTime: 1 }),
-      // The record that counts is chosen by fromType alone.
-      {
-        fromType: 'GROUP',
-        groupItem: groupRecord({ orderNo: 'G4', leftTime: 5 }),
-        presaleItem: presaleRecord({ leftTime: 0 }),
-      },
-      {
-        fromType: 'GROUP',
-        groupItem: groupRecord({ orderNo: 'dead group', leftTime: 0 }),
-        presaleItem: presaleRecord({ leftTime: 50 }),
-      },
-      {
-        fromType: 'PRESALE',
-        presaleItem: presaleRecord({ orderNo: 'dead presale', leftTime: -1 }),
-        groupItem: groupRecord({ leftTime: 50 }),
-      },
-    ]);
+    const controller = await start(mixedList.orders);
 
-    expect(shown(controller)).toEqual([
-      ['P1', 100n],
-      ['G2', 200n],
-      ['P3', 1n],
-      ['G4', 5n],
-    ]);
+    expect(shown(controller)).toEqual(mixedList.shown);
     expect(controller.itemCount.value).toBe(4);
     expect(displays()).toEqual([true]);
   });
@@ -232,41 +188,7 @@ describe('loading', () => {
 });
 
 describe('failed loads', () => {
-  const validText = envelope(twoOrders);
-  test.each<[string, (s: ScriptedServer) => void]>([
-    ['status 404', s => s.respond(404, '{"code":404,"message":"not found"}')],
-    [
-      'status 500 with an envelope',
-      s => s.respond(500, { code: 500, message: 'busy', result: { list: [presaleOrder()] } }),
-    ],
-    ['invalid JSON', s => s.respond(200, '{"result":{"list":[')],
-    [
-      'leftTime as a string',
-      s =>
-        s.respond(
-          200,
-          envelope([
-            presaleOrder({ leftTime: 5 }),
-            { fromType: 'PRESALE', presaleItem: { leftTime: '3600' } },
-          ]),
-        ),
-    ],
-    [
-      'leftTime with a fraction',
-      s =>
-        s.respond(
-          200,
-          '{"result":{"list":[{"fromType":"PRESALE","presaleItem":{"leftTime":3600.0}}]}}',
-        ),
-    ],
-    ['a null entry in the list', s => s.respond(200, '{"result":{"list":[null]}}')],
-    ['a valid envelope sent as text/plain', s => s.respond(200, validText, 'text/plain')],
-    ['no content type', s => s.respond(200, validText, null)],
-    ['an empty body', s => s.respond(200, '')],
-    ['a JSON array', s => s.respond(200, '[]')],
-    ['a transport failure', s => s.respondWith(() => transportError())],
-    ['a store that cannot be read', () => store.failReads()],
-  ])('%s changes nothing and tells the host nothing', async (_case, fail) => {
+  test.each(failingLoads)('%s changes nothing and tells the host nothing', async (_case, fail) => {
     const controller = await start(twoOrders);
     await ticks(2);
     const list = controller.itemList.value;
@@ -274,7 +196,7 @@ describe('failed loads', () => {
     controller.itemList.subscribe(notifications);
     controller.itemCount.subscribe(notifications);
 
-    fail(server);
+    fail(server, store);
     await expect(hostLoadData()).resolves.toEqual({ kind: 'success', value: null });
     await settle();
 
@@ -306,7 +228,7 @@ describe('failed loads', () => {
 });
 
 describe('countdown', () => {
-  test.each([1, 5])(
+  test.each(countdownStarts)(
     'an order loaded with %i second(s) left is redrawn at every tick until it reaches 0, which starts one reload',
     async leftTime => {
       const controller = await start([presaleOrder({ orderNo: 'P1', leftTime })]);
@@ -414,10 +336,7 @@ describe('countdown when ticks come late', () => {
     return counted;
   }
 
-  test.each<[string, number[]]>([
-    ['on time', [1000, 1000, 1000, 1000]],
-    ['with 20 ms of jitter either way', [980, 1020, 1015, 985, 1020, 980, 1000, 990, 1010]],
-  ])('ticks %s count exactly one second each', async (_case, intervals) => {
+  test.each(onTimeTicks)('ticks %s count exactly one second each', async (_case, intervals) => {
     const { clock, lag } = laggingClock();
     const controller = await start([presaleOrder({ leftTime: 100_000 })], clock);
     expect(await countedPerTick(controller, lag, intervals)).toEqual(intervals.map(() => 1n));
@@ -483,21 +402,9 @@ describe('countdown when ticks come late', () => {
 });
 
 describe('overlapping loads', () => {
-  const older = [presaleOrder({ orderNo: 'OLD', leftTime: 50 })];
-  const newer = [
-    groupOrder({ orderNo: 'NEW', leftTime: 60 }),
-    presaleOrder({ orderNo: 'NEW2', leftTime: 70 }),
-  ];
+  const { older, newer } = overlappingLists;
 
-  test.each<[string, Array<'older' | 'newer'>, string[], unknown[]]>([
-    ['the older answer arriving last is dropped', ['newer', 'older'], ['NEW', 'NEW2'], [true]],
-    [
-      'answers arriving in order are both applied',
-      ['older', 'newer'],
-      ['NEW', 'NEW2'],
-      [true, true],
-    ],
-  ])('%s', async (_case, arrival, finalOrders, displaysAfterFirst) => {
+  test.each(overlappingLoads)('%s', async (_case, arrival, finalOrders, displaysAfterFirst) => {
     const controller = await start([]);
     const handles = { older: server.defer(), newer: server.defer() };
     await hostLoadData();
@@ -530,19 +437,7 @@ describe('overlapping loads', () => {
 });
 
 describe("the host's calls", () => {
-  test.each<[string, number, string, unknown]>([
-    ['"loadData" without an argument', 1, 'loadData', null],
-    [
-      '"loadData" with a map',
-      1,
-      'loadData',
-      new Map<string, unknown>([
-        ['force', true],
-        ['n', 3n],
-      ]),
-    ],
-    ['another method', 0, 'refresh', null],
-  ])(
+  test.each(hostCalls)(
     '%s gets an empty success at once and starts %i load(s)',
     async (_case, loads, method, args) => {
       await start(twoOrders);
@@ -571,12 +466,7 @@ describe('the contract version', () => {
 });
 
 describe('actions relayed to the host', () => {
-  test.each<['toPay' | 'gotoOrderDetail', string | undefined, unknown[]]>([
-    ['toPay', 'P42', ['P42']],
-    ['toPay', undefined, []],
-    ['gotoOrderDetail', 'G42', ['G42']],
-    ['gotoOrderDetail', undefined, []],
-  ])('%s(%p) sends %p', async (method, orderNo, sent) => {
+  test.each(relayedActions)('%s(%p) sends %p', async (method, orderNo, sent) => {
     const controller = await start(twoOrders);
     controller[method](orderNo);
     await host.flush();
@@ -584,18 +474,7 @@ describe('actions relayed to the host', () => {
   });
 
   test('inviteFriends sends the group record, its eight keys in order, with the seconds left now and exact integers', async () => {
-    const controller = await start([
-      groupOrder({
-        coverUrl: 'https://img.example.com/g7.png',
-        createTime: '2024-06-01 08:00:00',
-        leftTime: 100,
-        orderNo: 'G7',
-        groupId: ABOVE_2_POW_53,
-        groupOrderId: 77,
-        leftNum: 3,
-        name: 'Tea set',
-      }),
-    ]);
+    const controller = await start([invitedGroup.order]);
     await ticks(3);
 
     controller.inviteFriends(controller.itemList.value[0]!);
@@ -605,16 +484,7 @@ describe('actions relayed to the host', () => {
     expect(calls).toHaveLength(1);
     const args = calls[0]?.args;
     expect(args).toBeInstanceOf(Map);
-    expect([...(args as Map<unknown, unknown>)]).toEqual([
-      ['coverUrl', 'https://img.example.com/g7.png'],
-      ['createTime', '2024-06-01 08:00:00'],
-      ['leftTime', 97n],
-      ['orderNo', 'G7'],
-      ['groupId', ABOVE_2_POW_53],
-      ['groupOrderId', 77n],
-      ['leftNum', 3n],
-      ['name', 'Tea set'],
-    ]);
+    expect([...(args as Map<unknown, unknown>)]).toEqual(invitedGroup.sentAfterThreeTicks);
   });
 
   test('inviteFriends for a group record with every field absent sends the eight keys, all null', async () => {

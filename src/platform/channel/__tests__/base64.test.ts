@@ -1,27 +1,20 @@
+import { base64Samples, refusedBase64 } from '../../../../testing/cases/encoding';
 import { decodeBase64, encodeBase64 } from '../base64';
 import { CodecError } from '../errors';
 
 describe('base64', () => {
-  const samples = [
-    [],
-    [0],
-    [0xff, 0xfe],
-    [1, 2, 3],
-    [0, 0x10, 0x83, 0x10, 0x51],
-    Array.from({ length: 256 }, (_, i) => i),
-  ];
-
-  test.each(samples.map(s => [s.length, s] as const))(
+  test.each(base64Samples.map(([sample, encoded]) => [sample.length, sample, encoded] as const))(
     "%i bytes match Node's encoder and come back",
-    (_n, sample) => {
+    (_n, sample, encoded) => {
       const bytes = Uint8Array.from(sample);
       const text = encodeBase64(bytes);
       expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(text).toBe(encoded);
       expect(decodeBase64(text)).toEqual(bytes);
     },
   );
 
-  test.each(['abc', 'ab=c', '=abc', 'ab c', 'a-_b', 'abc==='])('refuses %j', text => {
+  test.each(refusedBase64)('refuses %j', text => {
     expect(() => decodeBase64(text)).toThrow(CodecError);
   });
 });

@@ -1,16 +1,9 @@
+import { base64Vectors, notBase64 } from '../../../../testing/cases/encoding';
 import { decodeBase64, encodeBase64 } from '../base64';
 
 const text = (s: string) => new TextEncoder().encode(s);
 
-test.each([
-  ['', ''],
-  ['f', 'Zg=='],
-  ['fo', 'Zm8='],
-  ['foo', 'Zm9v'],
-  ['foob', 'Zm9vYg=='],
-  ['fooba', 'Zm9vYmE='],
-  ['foobar', 'Zm9vYmFy'],
-])('%j encodes as %j and back', (plain, encoded) => {
+test.each(base64Vectors)('%j encodes as %j and back', (plain, encoded) => {
   expect(encodeBase64(text(plain))).toBe(encoded);
   expect(decodeBase64(encoded)).toEqual(text(plain));
 });
@@ -23,7 +16,7 @@ test('every byte value survives a round trip, with "+" and "/" in the alphabet',
   expect(decodeBase64(encoded)).toEqual(bytes);
 });
 
-test.each(['Zg', 'Zg=', 'Z===', 'Zm9v\n', 'Zm 9v', 'Zm9-', 'Zm9_', '=Zm9'])(
+test.each(notBase64)(
   'rejects %j',
   encoded => {
     expect(decodeBase64(encoded)).toBeUndefined();

@@ -1,41 +1,24 @@
+import { hexBytes, utf8Cases as cases } from '../../../../testing/cases/encoding';
 import { decodeUtf8Js, decodeUtf8Lenient, decodeUtf8Strict, encodeUtf8, Utf8DecodeError } from '../utf8';
 
-const hex = (text: string): Uint8Array =>
-  Uint8Array.from(text.split(' ').filter(Boolean).map(h => parseInt(h, 16)));
-
-// Well-formed and malformed inputs; Node's TextDecoder is the reference for both modes.
-const cases: Array<[string, string]> = [
-  ['empty', ''],
-  ['ASCII', '74 6f 6b 65 6e'],
-  ['two-byte', 'c3 a9'],
-  ['CJK', 'e8 b7 9d e7 a6 bb'],
-  ['four-byte', 'f0 9f 98 80'],
-  ['leading byte-order mark', 'ef bb bf 61'],
-  ['stray continuation byte', '61 80 62'],
-  ['overlong form', 'c0 80'],
-  ['overlong three-byte', 'e0 80 80'],
-  ['surrogate code point', 'ed a0 80'],
-  ['above U+10FFFF', 'f4 90 80 80'],
-  ['cut inside a character', 'e8 b7'],
-  ['cut, then ASCII', 'e8 b7 41'],
-  ['invalid lead bytes', 'f8 ff fe'],
-  ['four-byte cut twice', 'f0 9f f0 9f 98 80'],
-];
+const hex = hexBytes;
 
 describe('UTF-8 decoding without the engine decoder', () => {
-  test.each(cases)('%s: lenient matches the engine, replacement for replacement', (_name, bytes) => {
+  test.each(cases)('%s: lenient matches the engine, replacement for replacement', (_name, bytes, replaced) => {
     const reference = new TextDecoder('utf-8').decode(hex(bytes));
+    expect(replaced).toBe(reference);
     expect(decodeUtf8Js(hex(bytes), false, true)).toBe(reference);
     expect(decodeUtf8Lenient(hex(bytes))).toBe(reference);
   });
 
-  test.each(cases)('%s: strict gives the exact text or fails, like the engine', (_name, bytes) => {
+  test.each(cases)('%s: strict gives the exact text or fails, like the engine', (_name, bytes, _replaced, exact) => {
     let reference: string | Error;
     try {
       reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(hex(bytes));
     } catch (error) {
       reference = error as Error;
     }
+    expect(exact).toBe(typeof reference === 'string' ? reference : undefined);
     if (typeof reference === 'string') {
       expect(decodeUtf8Js(hex(bytes), true, false)).toBe(reference);
       expect(decodeUtf8Strict(hex(bytes))).toBe(reference);

@@ -1,12 +1,8 @@
+import { jsonRoundTrips } from '../../../../testing/cases/json';
 import { JsonRealNumber, parseJson, stringifyJson, type JsonValue } from '../index';
 
 describe('stringifyJson', () => {
-  test.each([
-    '{"groupId":9223372036854775807,"min":-9223372036854775808,"n":-12,"zero":0}',
-    '[3600.0,5e0,-1.5E-3,1234567890123456789012]',
-    '{"s":"a\\"b\\\\c\\n\\u0001é😀","t":true,"f":false,"z":null,"e":{},"a":[]}',
-    '{"__proto__":{"x":1},"b":[1,[2,[3.25]]]}',
-  ])('writes back what parseJson read: %s', text => {
+  test.each(jsonRoundTrips)('writes back what parseJson read: %s', text => {
     expect(stringifyJson(parseJson(text))).toBe(text);
   });
 

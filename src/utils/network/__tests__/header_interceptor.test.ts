@@ -1,3 +1,4 @@
+import { headerCases, replacedHeaders } from '../../../../testing/cases/network';
 import { getKeyValueStore } from '../../../platform/store';
 import type { MemoryKeyValueStore } from '../../../platform/store/memory';
 import { startHttpServer, type TestServer } from '../../../platform/http/test_support/servers';
@@ -32,31 +33,13 @@ async function sentHeaders(extra: Record<string, string> = {}): Promise<Record<s
   return headers;
 }
 
-const common = { lang: 'zh_CN', edition: '1.7.4', platform: 'Android' };
-
-test.each<[string, () => void, Record<string, string>]>([
-  ['an empty store', () => undefined, common],
-  ['a token', () => store.putString(ID, 'token', 'tok-123'), { ...common, authorization: 'tok-123' }],
-  ['a token stored as the empty string', () => store.putString(ID, 'token', ''), { ...common, authorization: '' }],
-  ['family id 0', () => store.putInt64(ID, 'VEL_HOME_ID', 0n), { ...common, 'x-vel-familyid': '0' }],
-  ['family id -1', () => store.putInt64(ID, 'VEL_HOME_ID', -1n), common],
-  ['a negative family id', () => store.putInt64(ID, 'VEL_HOME_ID', -7n), { ...common, 'x-vel-familyid': '-7' }],
-  [
-    'a family id beyond 32 bits',
-    () => store.putInt64(ID, 'VEL_HOME_ID', 9007199254740993n),
-    { ...common, 'x-vel-familyid': '9007199254740993' },
-  ],
-  ['language code 2', () => store.putInt64(ID, 'lang', 2n), { ...common, lang: 'zh_HK' }],
-  ['language code 1', () => store.putInt64(ID, 'lang', 1n), { ...common, lang: 'en_US' }],
-  ['language code 4', () => store.putInt64(ID, 'lang', 4n), { ...common, lang: 'ko_KR' }],
-  ['language code 3', () => store.putInt64(ID, 'lang', 3n), common],
-])('headers for %s', async (_case, fill, expected) => {
-  fill();
+test.each(headerCases)('headers for %s', async (_case, fill, expected) => {
+  fill(store);
   expect(await sentHeaders()).toEqual(expected);
 });
 
 test('writing a header replaces one of the same name in any case, an absent value removing it from the wire', async () => {
-  expect(await sentHeaders({ AUTHORIZATION: 'stale', lang: 'xx_XX', 'X-Other': 'kept' })).toEqual({ ...common, 'x-other': 'kept' });
+  expect(await sentHeaders(replacedHeaders.given)).toEqual(replacedHeaders.sent);
 });
 
 test('a token that changes between two loads: the second request carries the new one', async () => {

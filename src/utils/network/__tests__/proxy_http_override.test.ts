@@ -1,3 +1,4 @@
+import { proxyRuleCases, storeProxySetting } from '../../../../testing/cases/network';
 import { HttpOverrides } from '../../../platform/http';
 import { startHttpServer, startProxy, type TestServer } from '../../../platform/http/test_support/servers';
 import { getKeyValueStore } from '../../../platform/store';
@@ -15,18 +16,8 @@ afterEach(() => {
 });
 
 describe('proxyRule', () => {
-  test.each<[string, string | undefined, boolean | undefined, string]>([
-    ['no proxy', undefined, false, 'DIRECT;'],
-    ['an empty proxy', '', false, 'DIRECT;'],
-    ['a proxy of spaces only, release false', '   ', false, 'DIRECT;'],
-    ['a proxy of spaces only, release true', '   ', true, 'DIRECT;'],
-    ['host:port, release false', '10.0.0.2:8888', false, 'PROXY 10.0.0.2:8888;'],
-    ['host:port, release true', '10.0.0.2:8888', true, 'DIRECT;'],
-    ['host:port, release flag missing', '10.0.0.2:8888', undefined, 'DIRECT;'],
-    ['an address taken unchanged', ' user:pw@proxy:1 ', false, 'PROXY  user:pw@proxy:1 ;'],
-  ])('%s', (_case, proxy, release, rule) => {
-    if (proxy !== undefined) store.putString(ID, 'PROXY', proxy);
-    if (release !== undefined) store.putBool(ID, 'IS_RELEASE', release);
+  test.each(proxyRuleCases)('%s', (_case, proxy, release, rule) => {
+    storeProxySetting(store, proxy, release);
     expect(proxyRule(new URL('https://example.com/'))).toBe(rule);
   });
 

@@ -5,32 +5,21 @@ import {
   stringifyJson,
   type JsonObject,
 } from '../../../../platform/json';
+import {
+  emptyEnvelopeCases,
+  entryFailureCases,
+  entryFailureText,
+  envelopeFailureCases,
+  envelopeText,
+  fromTypeCases,
+  GROUP,
+  groupEntry,
+  int64Cases,
+  PRESALE,
+  presaleEntry,
+  writtenEnvelope,
+} from '../../../../../testing/cases/records';
 import { GroupItem, ListItem, PresaleItem, Result, SwiperListEntity } from '../swiper_list_entity';
-
-const GROUP = {
-  coverUrl: 'https://cdn.example.com/g.png',
-  createTime: '2024-05-01 10:00:00',
-  leftTime: 3600,
-  orderNo: 'G-1001',
-  groupId: 9007199254740993n,
-  groupOrderId: 77,
-  leftNum: 2,
-  name: 'Tea set',
-};
-const PRESALE = {
-  coverUrl: 'https://cdn.example.com/p.png',
-  createTime: '2024-05-02 11:00:00',
-  leftTime: 59,
-  name: 'Rice cooker',
-  orderNo: 'P-2002',
-};
-
-const envelopeText = (entries: string[], extra = '') =>
-  `{"code":0,"detail":"ok","message":"success",${extra}"result":{"list":[${entries.join(',')}]}}`;
-const groupEntry = (group: Record<string, unknown> = GROUP) =>
-  `{"fromType":"GROUP","groupItem":${stringifyJson(group as JsonObject)}}`;
-const presaleEntry = (presale: Record<string, unknown> = PRESALE) =>
-  `{"fromType":"PRESALE","presaleItem":${stringifyJson(presale as JsonObject)}}`;
 
 const decodeText = (text: string) => SwiperListEntity.fromJson(parseJson(text) as JsonObject);
 
@@ -69,37 +58,12 @@ describe('SwiperListEntity', () => {
   });
 
   test('writes every key in order, absent fields as null and integers exact', () => {
-    const entity = decodeText(envelopeText([groupEntry(), presaleEntry(), '{}']));
-    expect(stringifyJson(entity.toJson())).toBe(
-      '{"code":0,"detail":"ok","message":"success","result":{"list":[' +
-        '{"fromType":"GROUP","groupItem":{"coverUrl":"https://cdn.example.com/g.png","createTime":"2024-05-01 10:00:00",' +
-        '"leftTime":3600,"orderNo":"G-1001","groupId":9007199254740993,"groupOrderId":77,"leftNum":2,"name":"Tea set"},' +
-        '"presaleItem":null},' +
-        '{"fromType":"PRESALE","groupItem":null,"presaleItem":{"coverUrl":"https://cdn.example.com/p.png",' +
-        '"createTime":"2024-05-02 11:00:00","leftTime":59,"name":"Rice cooker","orderNo":"P-2002"}},' +
-        '{"fromType":null,"groupItem":null,"presaleItem":null}]}}',
-    );
+    const entity = decodeText(envelopeText(writtenEnvelope.entries));
+    expect(stringifyJson(entity.toJson())).toBe(writtenEnvelope.text);
     expect(entity.result?.list?.[0]?.groupItem?.toJson().groupId).toBe(9007199254740993n);
   });
 
-  test.each([
-    ['an empty object', '{}', { code: null, detail: null, message: null, result: null }],
-    [
-      'null members',
-      '{"code":null,"detail":null,"message":null,"result":null}',
-      { code: null, detail: null, message: null, result: null },
-    ],
-    [
-      'a result without list',
-      '{"result":{}}',
-      { code: null, detail: null, message: null, result: { list: null } },
-    ],
-    [
-      'an empty list',
-      '{"result":{"list":[]}}',
-      { code: null, detail: null, message: null, result: { list: [] } },
-    ],
-  ])('decodes %s', (_label, text, written) => {
+  test.each(emptyEnvelopeCases)('decodes %s', (_label, text, written) => {
     expect(decodeText(text).toJson()).toStrictEqual(written);
   });
 
@@ -116,106 +80,15 @@ describe('SwiperListEntity', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  test.each([
-    ['9223372036854775807', 9223372036854775807n],
-    ['-9223372036854775808', -9223372036854775808n],
-    ['-0', 0n],
-  ])('takes the 64-bit integer %s', (literal, value) => {
+  test.each(int64Cases)('takes the 64-bit integer %s', (literal, value) => {
     expect(decodeText(`{"code":${literal}}`).code).toBe(value);
   });
 
-  // [label, body, message]; the first entry is always well formed.
-  test.each([
-    [
-      'leftTime as 3600.0',
-      [presaleEntry(), groupEntry({ ...GROUP, leftTime: '@3600.0' })],
-      '$.result.list[1].groupItem.leftTime: expected an integer, got a real number 3600.0',
-    ],
-    [
-      'leftTime as 5e0',
-      [presaleEntry(), presaleEntry({ ...PRESALE, leftTime: '@5e0' })],
-      '$.result.list[1].presaleItem.leftTime: expected an integer, got a real number 5e0',
-    ],
-    [
-      'leftTime as a string',
-      [presaleEntry(), groupEntry({ ...GROUP, leftTime: '3600' })],
-      '$.result.list[1].groupItem.leftTime: expected an integer, got a string',
-    ],
-    [
-      'leftNum as a boolean',
-      [presaleEntry(), groupEntry({ ...GROUP, leftNum: true })],
-      '$.result.list[1].groupItem.leftNum: expected an integer, got a boolean',
-    ],
-    [
-      'orderNo as a number',
-      [groupEntry(), presaleEntry({ ...PRESALE, orderNo: 2002 })],
-      '$.result.list[1].presaleItem.orderNo: expected a string, got an integer 2002',
-    ],
-    [
-      'name as an object',
-      [presaleEntry(), groupEntry({ ...GROUP, name: { zh: 'x' } })],
-      '$.result.list[1].groupItem.name: expected a string, got an object',
-    ],
-    [
-      'groupId beyond 64 bits',
-      [presaleEntry(), groupEntry({ ...GROUP, groupId: 9223372036854775808n })],
-      '$.result.list[1].groupItem.groupId: expected a 64-bit integer, got an integer 9223372036854775808',
-    ],
-    [
-      'groupOrderId far beyond 64 bits',
-      [presaleEntry(), groupEntry({ ...GROUP, groupOrderId: -(10n ** 40n) })],
-      '$.result.list[1].groupItem.groupOrderId: expected a 64-bit integer, got an integer -10000000000000000000...',
-    ],
-    [
-      'a null list element',
-      [presaleEntry(), 'null'],
-      '$.result.list[1]: expected an object, got null',
-    ],
-    [
-      'a list element that is an array',
-      [presaleEntry(), '[]'],
-      '$.result.list[1]: expected an object, got an array',
-    ],
-    [
-      'groupItem as an array',
-      [presaleEntry(), '{"fromType":"GROUP","groupItem":[]}'],
-      '$.result.list[1].groupItem: expected an object, got an array',
-    ],
-    [
-      'presaleItem as a string',
-      [presaleEntry(), '{"presaleItem":"P-1"}'],
-      '$.result.list[1].presaleItem: expected an object, got a string',
-    ],
-    [
-      'fromType as a number',
-      [presaleEntry(), '{"fromType":1}'],
-      '$.result.list[1].fromType: expected a string, got an integer 1',
-    ],
-  ])('fails on %s, naming the path', (_label, entries, message) => {
-    const text = envelopeText(entries).replace(/"@([^"]+)"/g, '$1');
-    expect(decodeError(text).message).toBe(message);
+  test.each(entryFailureCases)('fails on %s, naming the path', (_label, entries, message) => {
+    expect(decodeError(entryFailureText(entries)).message).toBe(message);
   });
 
-  test.each([
-    ['code as a string', '{"code":"0"}', '$.code: expected an integer, got a string'],
-    [
-      'code beyond 64 bits',
-      '{"code":-9223372036854775809}',
-      '$.code: expected a 64-bit integer, got an integer -9223372036854775809',
-    ],
-    ['message as a boolean', '{"message":false}', '$.message: expected a string, got a boolean'],
-    ['result as an array', '{"result":[]}', '$.result: expected an object, got an array'],
-    [
-      'list as an object',
-      '{"result":{"list":{}}}',
-      '$.result.list: expected an array, got an object',
-    ],
-    [
-      'list as null inside',
-      '{"result":{"list":[null]}}',
-      '$.result.list[0]: expected an object, got null',
-    ],
-  ])('fails on %s in the envelope', (_label, text, message) => {
+  test.each(envelopeFailureCases)('fails on %s in the envelope', (_label, text, message) => {
     expect(decodeError(text).message).toBe(message);
   });
 
@@ -243,14 +116,7 @@ describe('SwiperListEntity', () => {
 });
 
 describe('ListItem', () => {
-  test.each([
-    ['GROUP', true, false],
-    ['PRESALE', false, true],
-    ['group', false, false],
-    ['Presale', false, false],
-    [' GROUP', false, false],
-    [null, false, false],
-  ])('fromType %j: isGroup %s, isPresale %s', (fromType, isGroup, isPresale) => {
+  test.each(fromTypeCases)('fromType %j: isGroup %s, isPresale %s', (fromType, isGroup, isPresale) => {
     const item = ListItem.fromJson({ fromType });
     expect(item.isGroup).toBe(isGroup);
     expect(item.isPresale).toBe(isPresale);

@@ -1,0 +1,18 @@
+// The engine suite's entry: the environment first, then the in-memory ports,
+// then every suite, then the run.
+import './harness/environment';
+
+import { setKeyValueStore } from '../../src/platform/store';
+import { MemoryKeyValueStore } from '../../src/platform/store/memory';
+import { runSuites } from './harness/run';
+
+import './suites/codec';
+import './suites/json';
+import './suites/records';
+import './suites/encoding';
+import './suites/texts';
+import './suites/network';
+import './suites/controller';
+
+setKeyValueStore(new MemoryKeyValueStore());
+void runSuites();

@@ -1,0 +1,240 @@
+import {
+  countdownStarts,
+  emptyingAnswers,
+  failingLoads,
+  hostCalls,
+  invitedGroup,
+  mixedList,
+  onTimeTicks,
+  overlappingLists,
+  overlappingLoads,
+  relayedActions,
+  twoOrders,
+} from '../../../testing/cases/controller';
+import { HttpOverrides } from '../../../src/platform/http';
+import type { JsonValue } from '../../../src/platform/json';
+import { Get } from '../../../src/platform/state';
+import { getKeyValueStore } from '../../../src/platform/store';
+import type { MemoryKeyValueStore } from '../../../src/platform/store/memory';
+import { installTestHost, type TestHost } from '../../../src/platform/testing/test_host';
+import {
+  ActivityOrdersController,
+  ORDERS_CHANNEL,
+  type MonotonicClock,
+} from '../../../src/view/activity_orders_controller';
+import { envelope, presaleOrder } from '../../../src/view/__tests__/fixtures/orders';
+import {
+  installScriptedServer,
+  type ScriptedServer,
+} from '../../../src/view/__tests__/fixtures/scripted_server';
+import { afterEach, beforeEach, describe, expect, it } from '../harness/api';
+import { clock } from '../harness/environment';
+
+const TICK_MS = 1000;
+const FIRST_FRAME_MS = 50;
+
+let host: TestHost;
+let server: ScriptedServer;
+const store = () => getKeyValueStore() as MemoryKeyValueStore;
+
+describe('activity orders controller', () => {
+  beforeEach(() => {
+    host = installTestHost();
+    for (const method of ['setDisplay', 'toPay', 'inviteFriends', 'gotoOrderDetail']) {
+      host.handle(ORDERS_CHANNEL, method, () => null);
+    }
+    server = installScriptedServer();
+  });
+  afterEach(() => {
+    Get.resetForTests();
+    clock.reset();
+    store().clear();
+    HttpOverrides.global = undefined;
+  });
+
+  async function settle(): Promise<void> {
+    await clock.advance(0);
+    await host.flush();
+  }
+
+  async function start(
+    firstList: JsonValue[] | null,
+    now?: MonotonicClock,
+  ): Promise<ActivityOrdersController> {
+    if (firstList !== null) server.respond(200, envelope(firstList));
+    const controller = Get.put(ActivityOrdersController, new ActivityOrdersController(now));
+    await clock.advance(FIRST_FRAME_MS);
+    await host.flush();
+    return controller;
+  }
+
+  async function ticks(count = 1): Promise<void> {
+    await clock.advance(count * TICK_MS);
+    await host.flush();
+  }
+
+  function shown(
+    controller: ActivityOrdersController,
+  ): Array<[string | undefined, bigint | undefined]> {
+    return controller.itemList.value.map(item => {
+      const record = controller.getItem(item);
+      return [record?.orderNo, record?.leftTime];
+    });
+  }
+
+  const displays = () => host.callsTo('setDisplay', ORDERS_CHANNEL).map(call => call.args);
+
+  async function hostLoadData(args: unknown = null): Promise<unknown> {
+    const reply = host.invoke(ORDERS_CHANNEL, 'loadData', args);
+    await host.flush();
+    return reply;
+  }
+
+  /** Counts each notification of the controller's list. */
+  function countRedraws(controller: ActivityOrdersController): { readonly count: number } {
+    const counter = { count: 0 };
+    controller.itemList.subscribe(() => {
+      counter.count++;
+    });
+    return counter;
+  }
+
+  describe('loading and filtering', () => {
+    for (const [name, body] of emptyingAnswers) {
+      it(`${name} empties the strip and tells the host to hide it`, async () => {
+        const controller = await start(twoOrders);
+        expect(controller.itemCount.value).toBe(2);
+        server.respond(200, body);
+        await hostLoadData();
+        await settle();
+        expect(controller.itemCount.value).toBe(0);
+        expect(controller.itemList.value).toEqual([]);
+        expect(displays()).toEqual([true, false]);
+      });
+    }
+
+    it('a mixed list keeps, in order, the entries whose own record has time left', async () => {
+      const controller = await start(mixedList.orders);
+      expect(shown(controller)).toEqual(mixedList.shown);
+      expect(controller.itemCount.value).toBe(mixedList.shown.length);
+      expect(displays()).toEqual([true]);
+    });
+
+    for (const [name, fail] of failingLoads) {
+      it(`${name} changes nothing and tells the host nothing`, async () => {
+        const controller = await start(twoOrders);
+        await ticks(2);
+        const list = controller.itemList.value;
+        fail(server, store());
+        expect(await hostLoadData()).toEqual({ kind: 'success', value: null });
+        await settle();
+        expect(controller.itemList.value).toBe(list);
+        expect(shown(controller)).toEqual([
+          ['P1', 8n],
+          ['G1', 18n],
+        ]);
+        expect(displays()).toEqual([true]);
+        store().recover();
+        await ticks();
+        expect(shown(controller)).toEqual([
+          ['P1', 7n],
+          ['G1', 17n],
+        ]);
+      });
+    }
+  });
+
+  describe('countdown and reload', () => {
+    for (const leftTime of countdownStarts) {
+      it(`an order loaded with ${leftTime} second(s) left is redrawn each tick and reloads at 0`, async () => {
+        const controller = await start([presaleOrder({ orderNo: 'P1', leftTime })]);
+        const redraws = countRedraws(controller);
+        const reload = server.defer();
+        await ticks(leftTime - 1);
+        expect(shown(controller)).toEqual([['P1', 1n]]);
+        expect(redraws.count).toBe(leftTime - 1);
+        expect(server.requests).toHaveLength(1);
+        await ticks();
+        expect(shown(controller)).toEqual([['P1', 0n]]);
+        expect(redraws.count).toBe(leftTime - 1);
+        expect(server.requests).toHaveLength(2);
+        expect(reload.request).toBeDefined();
+      });
+    }
+
+    for (const [name, intervals] of onTimeTicks) {
+      it(`ticks ${name} count exactly one second each`, async () => {
+        let lagMs = 0;
+        const controller = await start(
+          [presaleOrder({ leftTime: 100_000 })],
+          () => performance.now() + lagMs,
+        );
+        const counted: bigint[] = [];
+        for (const interval of intervals) {
+          const before = shown(controller)[0]?.[1] ?? 0n;
+          lagMs += interval - TICK_MS;
+          await ticks();
+          counted.push(before - (shown(controller)[0]?.[1] ?? 0n));
+        }
+        expect(counted).toEqual(intervals.map(() => 1n));
+      });
+    }
+
+    for (const [name, arrival, finalOrders, displaysAfterFirst] of overlappingLoads) {
+      it(name, async () => {
+        const controller = await start([]);
+        const handles = { older: server.defer(), newer: server.defer() };
+        await hostLoadData();
+        await hostLoadData();
+        await settle();
+        expect(server.requests).toHaveLength(3);
+        for (const which of arrival) {
+          handles[which].resolve(200, envelope(overlappingLists[which]));
+          await settle();
+        }
+        expect(shown(controller).map(([orderNo]) => orderNo)).toEqual(finalOrders);
+        expect(displays()).toEqual([false, ...displaysAfterFirst]);
+      });
+    }
+  });
+
+  describe("the host's calls and the actions relayed to it", () => {
+    for (const [name, loads, method, args] of hostCalls) {
+      it(`${name} gets an empty success at once and starts ${loads} load(s)`, async () => {
+        await start(twoOrders);
+        const pending = server.defer();
+        const reply = host.invoke(ORDERS_CHANNEL, method, args);
+        await host.flush();
+        expect(await reply).toEqual({ kind: 'success', value: null });
+        expect(server.requests).toHaveLength(1 + loads);
+        pending.resolve(200, envelope(twoOrders));
+        await settle();
+        expect(displays()).toHaveLength(1 + loads);
+      });
+    }
+
+    for (const [method, orderNo, sent] of relayedActions) {
+      it(`${method}(${String(orderNo)}) sends ${JSON.stringify(sent)}`, async () => {
+        const controller = await start(twoOrders);
+        controller[method](orderNo);
+        await host.flush();
+        expect(host.callsTo(method, ORDERS_CHANNEL).map(call => call.args)).toEqual(sent);
+      });
+    }
+
+    it('inviteFriends sends the group record, eight keys in order, seconds left now and exact integers', async () => {
+      const controller = await start([invitedGroup.order]);
+      await ticks(3);
+      const item = controller.itemList.value[0];
+      expect(item).toBeDefined();
+      if (item !== undefined) controller.inviteFriends(item);
+      await host.flush();
+      const calls = host.callsTo('inviteFriends', ORDERS_CHANNEL);
+      expect(calls).toHaveLength(1);
+      expect(calls[0]?.args).toBeInstanceOf(Map);
+      expect([...(calls[0]?.args as Map<unknown, unknown>)]).toEqual(
+        invitedGroup.sentAfterThreeTicks,
+      );
+    });
+  });
+});

@@ -1,0 +1,74 @@
+import {
+  headerCases,
+  invalidProxyRules,
+  proxyRoutes,
+  proxyRuleCases,
+  replacedHeaders,
+  storeProxySetting,
+} from '../../../testing/cases/network';
+import { HttpOverrides, parseProxyRule } from '../../../src/platform/http';
+import { getKeyValueStore } from '../../../src/platform/store';
+import type { MemoryKeyValueStore } from '../../../src/platform/store/memory';
+import { BaseDio } from '../../../src/utils/network/base_dio';
+import { proxyRule, ProxyHttpOverride } from '../../../src/utils/network/proxy_http_override';
+import { RestClient } from '../../../src/utils/network/rest_client';
+import {
+  installScriptedServer,
+  type ScriptedServer,
+} from '../../../src/view/__tests__/fixtures/scripted_server';
+import { afterEach, beforeEach, describe, expect, it } from '../harness/api';
+
+const store = () => getKeyValueStore() as MemoryKeyValueStore;
+let server: ScriptedServer;
+
+describe('HTTP: headers and proxy rule', () => {
+  beforeEach(() => {
+    store().clear();
+    server = installScriptedServer();
+  });
+  afterEach(() => {
+    HttpOverrides.global = undefined;
+  });
+
+  /** The headers of one request through a client from `BaseDio`, as they went to the low-level client. */
+  async function sentHeaders(extra: Record<string, string> = {}): Promise<Record<string, string>> {
+    await BaseDio.getInstance().getDio().get('https://shop.example.com/x', { headers: extra });
+    return Object.fromEntries(server.requests[0]?.headers ?? []);
+  }
+
+  describe('request headers over a scripted low-level client', () => {
+    for (const [name, fill, expected] of headerCases) {
+      it(`headers for ${name}`, async () => {
+        fill(store());
+        expect(await sentHeaders()).toEqual(expected);
+      });
+    }
+    it('writing a header replaces one of the same name in any case, an absent value removing it', async () => {
+      expect(await sentHeaders({ ...replacedHeaders.given })).toEqual(replacedHeaders.sent);
+    });
+  });
+
+  describe('proxy rule', () => {
+    for (const [name, proxy, release, rule] of proxyRuleCases) {
+      it(`${name}: the rule, and what the override's client is given at each request`, async () => {
+        storeProxySetting(store(), proxy, release);
+        expect(proxyRule(new URL('https://example.com/'))).toBe(rule);
+        HttpOverrides.global = new ProxyHttpOverride();
+        await new RestClient().swiperList();
+        expect(server.requests[0]?.proxyRule).toBe(rule);
+      });
+    }
+    for (const [rule, route] of proxyRoutes) {
+      it(`${JSON.stringify(rule)} is ${JSON.stringify(route)}`, () => {
+        expect(parseProxyRule(rule)).toEqual(route);
+      });
+    }
+    for (const [name, rule] of invalidProxyRules) {
+      it(`fails as invalidProxyRule for ${name}`, () => {
+        expect(() => parseProxyRule(rule)).toThrow(
+          expect.objectContaining({ kind: 'invalidProxyRule' }),
+        );
+      });
+    }
+  });
+});

@@ -1,0 +1,112 @@
+import {
+  emptyEnvelopeCases,
+  entryFailureCases,
+  entryFailureText,
+  envelopeFailureCases,
+  envelopeText,
+  fromTypeCases,
+  groupEntry,
+  int64Cases,
+  presaleEntry,
+  writtenEnvelope,
+} from '../../../testing/cases/records';
+import {
+  JsonDecodeError,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+} from '../../../src/platform/json';
+import {
+  GroupItem,
+  ListItem,
+  SwiperListEntity,
+} from '../../../src/utils/network/entity/swiper_list_entity';
+import { envelope, groupOrder, presaleOrder } from '../../../src/view/__tests__/fixtures/orders';
+import { describe, expect, it } from '../harness/api';
+
+const decodeText = (text: string) => SwiperListEntity.fromJson(parseJson(text) as JsonObject);
+
+function decodeError(text: string): unknown {
+  try {
+    decodeText(text);
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}
+
+describe('SwiperListEntity', () => {
+  it('writes every key in order, absent fields as null and integers exact', () => {
+    expect(stringifyJson(decodeText(envelopeText(writtenEnvelope.entries)).toJson())).toBe(
+      writtenEnvelope.text,
+    );
+  });
+  for (const [label, text, written] of emptyEnvelopeCases) {
+    it(`decodes ${label}`, () => {
+      expect(decodeText(text).toJson()).toStrictEqual(written);
+    });
+  }
+  for (const [literal, value] of int64Cases) {
+    it(`takes the 64-bit integer ${literal}`, () => {
+      expect(decodeText(`{"code":${literal}}`).code).toBe(value);
+    });
+  }
+  for (const [label, entries, message] of entryFailureCases) {
+    it(`fails on ${label}, naming the path`, () => {
+      const error = decodeError(entryFailureText(entries));
+      expect(error).toBeInstanceOf(JsonDecodeError);
+      expect((error as Error).message).toBe(message);
+    });
+  }
+  for (const [label, text, message] of envelopeFailureCases) {
+    it(`fails on ${label} in the envelope`, () => {
+      const error = decodeError(text);
+      expect(error).toBeInstanceOf(JsonDecodeError);
+      expect((error as Error).message).toBe(message);
+    });
+  }
+  it('fromJsonText reads the order fixtures with ids beyond 2^53 and at the 64-bit limits', () => {
+    const entity = SwiperListEntity.fromJsonText(
+      envelope([
+        groupOrder({
+          groupId: 9223372036854775807n,
+          groupOrderId: -9223372036854775808n,
+          leftNum: 9007199254740993n,
+        }),
+        presaleOrder({ leftTime: 9007199254740993n }),
+      ]),
+    );
+    const [group, presale] = entity.result?.list ?? [];
+    expect(group?.groupItem).toBeInstanceOf(GroupItem);
+    expect(group?.groupItem).toMatchObject({
+      groupId: 9223372036854775807n,
+      groupOrderId: -9223372036854775808n,
+      leftNum: 9007199254740993n,
+    });
+    expect(presale?.presaleItem?.leftTime).toBe(9007199254740993n);
+    expect(entity.code).toBe(200n);
+  });
+  it('a group record written through a PresaleItem reference keeps the group form', () => {
+    const entity = decodeText(envelopeText([groupEntry(), presaleEntry()]));
+    expect(Object.keys(entity.result?.list?.[0]?.groupItem?.toJson() ?? {})).toEqual([
+      'coverUrl',
+      'createTime',
+      'leftTime',
+      'orderNo',
+      'groupId',
+      'groupOrderId',
+      'leftNum',
+      'name',
+    ]);
+  });
+});
+
+describe('ListItem', () => {
+  for (const [fromType, isGroup, isPresale] of fromTypeCases) {
+    it(`fromType ${JSON.stringify(fromType)}: isGroup ${isGroup}, isPresale ${isPresale}`, () => {
+      const item = ListItem.fromJson({ fromType });
+      expect(item.isGroup).toBe(isGroup);
+      expect(item.isPresale).toBe(isPresale);
+    });
+  }
+});
