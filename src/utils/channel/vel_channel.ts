@@ -36,15 +36,23 @@ export class VelChannel {
    * it returns. A callback that throws still gets the host its empty success; the
    * error is handed on as an unhandled rejection, like the failure of work the
    * callback started.
+   *
+   * Installing never fails where it is called: without a connection to the host
+   * (its native module missing), there is nobody to call in, and nothing is
+   * installed.
    */
   setMethodCallHandler(callback: (call: MethodCall) => unknown): void {
-    this._channel.setMethodCallHandler(call => {
-      try {
-        callback(call);
-      } catch (error) {
-        void Promise.reject(error);
-      }
-      return null;
-    });
+    try {
+      this._channel.setMethodCallHandler(call => {
+        try {
+          callback(call);
+        } catch (error) {
+          void Promise.reject(error);
+        }
+        return null;
+      });
+    } catch {
+      // No host connection: no calls will arrive.
+    }
   }
 }
