@@ -488,15 +488,31 @@ describe('overlapping loads', () => {
     presaleOrder({ orderNo: 'NEW2', leftTime: 70 }),
   ];
 
-  test.each<[string, Array<'older' | 'newer'>, string[], unknown[]]>([
-    ['the older answer arriving last is dropped', ['newer', 'older'], ['NEW', 'NEW2'], [true]],
+  // Every load that succeeds tells the host whether the strip shows anything
+  // now, also one whose older list is dropped.
+  test.each<[string, Array<'older' | 'newer'>, JsonValue[], string[], unknown[]]>([
     [
-      'answers arriving in order are both applied',
-      ['older', 'newer'],
+      'the older answer arriving last is dropped',
+      ['newer', 'older'],
+      newer,
       ['NEW', 'NEW2'],
       [true, true],
     ],
-  ])('%s', async (_case, arrival, finalOrders, displaysAfterFirst) => {
+    [
+      'the older answer arriving last after an empty newer one is dropped, and says false',
+      ['newer', 'older'],
+      [],
+      [],
+      [false, false],
+    ],
+    [
+      'answers arriving in order are both applied',
+      ['older', 'newer'],
+      newer,
+      ['NEW', 'NEW2'],
+      [true, true],
+    ],
+  ])('%s', async (_case, arrival, newerList, finalOrders, displaysAfterFirst) => {
     const controller = await start([]);
     const handles = { older: server.defer(), newer: server.defer() };
     await hostLoadData();
@@ -505,7 +521,7 @@ describe('overlapping loads', () => {
     expect(server.requests).toHaveLength(3);
 
     for (const which of arrival) {
-      handles[which].resolve(200, envelope(which === 'older' ? older : newer));
+      handles[which].resolve(200, envelope(which === 'older' ? older : newerList));
       await settle();
     }
     expect(shown(controller).map(([orderNo]) => orderNo)).toEqual(finalOrders);
