@@ -29,6 +29,12 @@ type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
  * "authorization" only on a redirect to another origin. Certificates are
  * validated by the platform; a failure is reported like any other transport
  * failure unless the platform names it.
+ *
+ * No request goes through an HTTP cache (`cache: 'no-store'`): browsers then
+ * neither answer from their cache nor hold a request back behind another one
+ * for the same URL; React Native's fetch makes the URL unique instead, with a
+ * "_" query parameter holding the time, so that the host's URL cache cannot
+ * answer it either.
  */
 export class FetchHttpClient extends CertificateValidatingClient implements LowLevelHttpClient {
   findProxy: FindProxy | null = null;
@@ -58,6 +64,9 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
         method: request.method,
         headers: Object.fromEntries(request.headers.filter(([name]) => name !== 'proxy-authorization')),
         redirect: request.followRedirects ? 'follow' : 'manual',
+        // Neither answered from nor kept in an HTTP cache, so a load never
+        // waits for another one's request to the same URL either.
+        cache: 'no-store',
         signal: abort.signal,
       });
       const body = await readBody(response, () => clearTimeout(timer));
