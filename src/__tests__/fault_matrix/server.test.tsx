@@ -175,6 +175,10 @@ const faults: Array<[string, FaultRow]> = [
     { arrange: json(404, '{"code":404,"message":"not found"}'), failure: 'badStatus' },
   ],
   [
+    'status 502 labelled JSON whose body is "Bad gateway"',
+    { arrange: json(502, 'Bad gateway'), failure: 'badStatus' },
+  ],
+  [
     'status 500 whose JSON body is a valid envelope',
     { arrange: json(500, FIRST_BODY), failure: 'badStatus' },
   ],

@@ -27,6 +27,8 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
     json(res, 200, { ok: 1 });
   } else if (url.pathname === '/missing') {
     json(res, 404, { detail: 'no such order' });
+  } else if (url.pathname === '/gateway') {
+    res.writeHead(502, { 'content-type': 'application/json' }).end('Bad gateway');
   } else if (url.pathname === '/to') {
     res.writeHead(302, { location: url.searchParams.get('target') ?? '/' }).end();
   } else if (url.pathname === '/body') {
@@ -87,6 +89,13 @@ describe('responses', () => {
     const error = await failure(client().get('missing'));
     expect(error).toMatchObject({ kind: 'badStatus', statusCode: 404 });
     expect(error.response?.data).toEqual({ detail: 'no such order' });
+  });
+
+  test('a bad status whose body is not what its type says fails as that status, the body kept as text', async () => {
+    const error = await failure(client().get('gateway'));
+    expect(error).toMatchObject({ kind: 'badStatus', statusCode: 502 });
+    expect(error.message).toContain('502');
+    expect(error.response?.data).toBe('Bad gateway');
   });
 
   test('valueless headers are left out and the others sent', async () => {
