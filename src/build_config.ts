@@ -3,6 +3,12 @@
 /** The edition sent in the "Edition" request header. */
 export const EDITION = '1.7.4';
 
+/**
+ * The largest order list response body read, in bytes: far above any real
+ * list. A larger body fails the load, and the strip keeps what it shows.
+ */
+export const MAX_RESPONSE_BODY_BYTES = 8 * 1024 * 1024;
+
 const DEFAULT_PRODUCTION_BASE_URL = 'https://shop-api.vel-app.com/';
 
 /**

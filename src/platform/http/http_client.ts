@@ -83,6 +83,7 @@ export class HttpClient {
       followRedirects: options.followRedirects,
       maxRedirects: options.maxRedirects,
       persistentConnection: options.persistentConnection,
+      maxResponseBytes: options.maxResponseBytes,
     });
     const headers = new HeaderMap();
     for (const [name, value] of raw.headers) {

@@ -6,9 +6,11 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { HttpError } from './http_error';
 import { parseProxyRule, proxyAddress, type ProxyRoute } from './proxy_rule';
 import { isRedirectStatus, redirectHeaders, redirectMethod, redirectTarget } from './redirects';
+import { bodyTooLargeError, declaresMoreThan } from './body_limit';
 import {
   classifyTransportFailure,
   connectTimeoutError,
+  describeSite,
   receiveTimeoutError,
   siteOf,
   type FailureSite,
@@ -53,6 +55,9 @@ interface Exchange {
  * - Certificates are always validated against the default roots and the
  *   security context's extra certificates.
  * - Keep-alive: a connection idle for `idleTimeout` is closed.
+ * - Body size: a declared length over `maxResponseBytes` fails at the
+ *   headers, and the body stops being read (the connection is dropped) as
+ *   soon as more bytes than that have come.
  */
 export class UndiciHttpClient extends CertificateValidatingClient implements LowLevelHttpClient {
   findProxy: FindProxy | null = null;
@@ -117,6 +122,8 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
       let statusMessage = '';
       let responseHeaders: Headers = [];
       const chunks: Uint8Array[] = [];
+      let received = 0;
+      const limit = request.maxResponseBytes;
 
       const stopTimers = () => {
         clearTimeout(connectTimer);
@@ -151,9 +158,17 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
           statusCode = code;
           statusMessage = message ?? '';
           responseHeaders = headerPairs(incoming);
+          const declared = responseHeaders.find(([name]) => name === 'content-length')?.[1];
+          if (limit !== undefined && declaresMoreThan(declared, limit)) fail(bodyTooLargeError(limit, describeSite(site)));
         },
         onResponseData(_controller, chunk) {
+          if (settled) return;
           clearTimeout(receiveTimer);
+          received += chunk.length;
+          if (limit !== undefined && received > limit) {
+            fail(bodyTooLargeError(limit, describeSite(site)));
+            return;
+          }
           chunks.push(chunk);
         },
         onResponseEnd() {

@@ -34,6 +34,16 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
   } else if (url.pathname === '/body') {
     res.writeHead(200, { 'content-type': url.searchParams.get('type') ?? '' });
     res.end(Buffer.from(url.searchParams.get('base64') ?? '', 'base64'));
+  } else if (url.pathname === '/sized') {
+    // {"detail":"yyy…"} of exactly `bytes` bytes.
+    const detail = 'y'.repeat(Number(url.searchParams.get('bytes')) - 13);
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ detail }));
+  } else if (url.pathname === '/endless') {
+    streamUntilClosed(res);
+  } else if (url.pathname === '/declared-large') {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(10 * 1024 * 1024) });
+    res.flushHeaders();
+    // The body never comes.
   } else if (url.pathname === '/silent') {
     // Never answers: the headers do not come.
   } else if (url.pathname === '/stall') {
@@ -43,6 +53,33 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
   } else {
     json(res, 200, {});
   }
+}
+
+/** Chunks of an endless JSON text, for a client to stop reading; writes stop when the connection closes. */
+const endless = { written: 0, closedEarly: false };
+function streamUntilClosed(res: http.ServerResponse): void {
+  endless.written = 0;
+  endless.closedEarly = false;
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.write('{"detail":"');
+  const chunk = 'x'.repeat(16 * 1024);
+  let writes = 0;
+  const next = () => {
+    // Bounded: 64 MiB at most, far beyond any cap a test sets.
+    if (res.destroyed || writes >= 4096) {
+      endless.closedEarly = res.destroyed;
+      if (!res.destroyed) res.end('"}');
+      return;
+    }
+    writes += 1;
+    endless.written += chunk.length;
+    if (res.write(chunk)) setImmediate(next);
+    else res.once('drain', next);
+  };
+  res.on('close', () => {
+    endless.closedEarly ||= writes < 4096;
+  });
+  next();
 }
 
 let server: TestServer;
@@ -154,9 +191,41 @@ describe('body handling', () => {
     expect(response.data).toEqual({ name: 'a\uFFFDb' });
   });
 
-  function bodyPath(type: string, body: string): string {
-    return `body?type=${encodeURIComponent(type)}&base64=${encodeURIComponent(Buffer.from(body).toString('base64'))}`;
-  }
+});
+
+function bodyPath(type: string, body: string): string {
+  return `body?type=${encodeURIComponent(type)}&base64=${encodeURIComponent(Buffer.from(body).toString('base64'))}`;
+}
+
+/** Polls `probe` until it holds, for at most two seconds. */
+async function waitFor(probe: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !probe(); i++) await new Promise(resolve => setTimeout(resolve, 10));
+  expect(probe()).toBe(true);
+}
+
+describe('body size cap', () => {
+  const CAP = 64 * 1024;
+
+  test('a streamed body past the cap stops being read and fails as badBody', async () => {
+    const error = await failure(client({ maxResponseBytes: CAP }).get('endless'));
+    expect(error.kind).toBe('badBody');
+    expect(error.message).toContain(`${CAP} bytes`);
+    await waitFor(() => endless.closedEarly);
+    expect(endless.written).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  test('a declared length over the cap fails as badBody at once, without waiting for the body', async () => {
+    const error = await failure(client({ maxResponseBytes: CAP, receiveTimeout: 60_000 }).get('declared-large'));
+    expect(error.kind).toBe('badBody');
+    expect(error.message).toContain(`${CAP} bytes`);
+  });
+
+  test('a body of exactly the cap is read whole', async () => {
+    const response = await client({ maxResponseBytes: CAP }).get(`sized?bytes=${CAP}`);
+    expect(response.data).toEqual({ detail: 'y'.repeat(CAP - 13) });
+    const over = await failure(client({ maxResponseBytes: CAP }).get(`sized?bytes=${CAP + 1}`));
+    expect(over.kind).toBe('badBody');
+  });
 });
 
 describe('redirects', () => {
