@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import zlib from 'node:zlib';
 import { inspect } from 'node:util';
 import { ClientOptions, HttpClient, HttpOverrides, Interceptor, type HttpError, type RequestHandler, type RequestOptions } from '..';
 import type { LowLevelHttpClient, SecurityContext } from '../types';
@@ -38,6 +39,17 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
     // {"detail":"yyy…"} of exactly `bytes` bytes.
     const detail = 'y'.repeat(Number(url.searchParams.get('bytes')) - 13);
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ detail }));
+  } else if (url.pathname === '/encoded') {
+    const codings = url.searchParams.get('coding') ?? '';
+    const plain = url.searchParams.get('zeros')
+      ? Buffer.alloc(Number(url.searchParams.get('zeros')), 0x20)
+      : Buffer.from(JSON.stringify({ coding: codings, text: '距离结束'.repeat(50) }));
+    const body = url.searchParams.get('corrupt') ? Buffer.from('not compressed at all') : encode(plain, codings);
+    res.writeHead(Number(url.searchParams.get('status') ?? 200), {
+      'content-type': 'application/json',
+      'content-encoding': codings,
+    });
+    res.end(body);
   } else if (url.pathname === '/endless') {
     streamUntilClosed(res);
   } else if (url.pathname === '/declared-large') {
@@ -53,6 +65,20 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
   } else {
     json(res, 200, {});
   }
+}
+
+/** `plain` with the codings of a "content-encoding" value applied, first one first. */
+function encode(plain: Buffer, codings: string): Buffer {
+  const apply: Record<string, (b: Buffer) => Buffer> = {
+    gzip: b => zlib.gzipSync(b),
+    deflate: b => zlib.deflateSync(b),
+    br: b => zlib.brotliCompressSync(b),
+  };
+  return codings
+    .split(',')
+    .map(c => c.trim())
+    .filter(Boolean)
+    .reduce((bytes, coding) => apply[coding]!(bytes), plain);
 }
 
 /** Chunks of an endless JSON text, for a client to stop reading; writes stop when the connection closes. */
@@ -225,6 +251,57 @@ describe('body size cap', () => {
     expect(response.data).toEqual({ detail: 'y'.repeat(CAP - 13) });
     const over = await failure(client({ maxResponseBytes: CAP }).get(`sized?bytes=${CAP + 1}`));
     expect(over.kind).toBe('badBody');
+  });
+});
+
+describe('content codings', () => {
+  test.each(['gzip', 'deflate', 'br', 'gzip, br'])('asks for gzip, deflate and br, and decodes %s', async coding => {
+    const response = await client().get(`encoded?coding=${encodeURIComponent(coding)}`);
+    expect(response.data).toEqual({ coding, text: '距离结束'.repeat(50) });
+    expect(server.requests[0]!.headers['accept-encoding']).toBe('gzip, deflate, br');
+  });
+
+  test('decodes "deflate" sent as a bare deflate stream, as browsers do', async () => {
+    const bare = await startHttpServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'deflate' });
+      res.end(zlib.deflateRawSync(Buffer.from('{"bare":true}')));
+    });
+    try {
+      expect((await client({ baseUrl: bare.url }).get('x')).data).toEqual({ bare: true });
+    } finally {
+      await bare.close();
+    }
+  });
+
+  test('a bad status keeps its decoded body', async () => {
+    const error = await failure(client().get('encoded?coding=gzip&status=500'));
+    expect(error).toMatchObject({ kind: 'badStatus', statusCode: 500 });
+    expect(error.response?.data).toMatchObject({ coding: 'gzip' });
+  });
+
+  test.each([
+    ['bytes that do not decode', 'encoded?coding=gzip&corrupt=1', 'does not decode as "gzip"'],
+    ['a decoded body over the cap (64 KiB of compressed spaces)', 'encoded?coding=gzip&zeros=10000000', 'limit of 65536 bytes'],
+    ['the same in two layers', 'encoded?coding=gzip,br&zeros=10000000', 'limit of 65536 bytes'],
+  ])('%s fail as badBody', async (_case, path, message) => {
+    const error = await failure(client({ maxResponseBytes: 64 * 1024 }).get(path));
+    expect(error.kind).toBe('badBody');
+    expect(error.message).toContain(message);
+  });
+
+  test('a coding the phone does not decode fails as badBody; a caller may ask for none', async () => {
+    const other = await startHttpServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'zstd' }).end('{}');
+    });
+    try {
+      const error = await failure(client({ baseUrl: other.url }).get('x'));
+      expect(error).toMatchObject({ kind: 'badBody' });
+      expect(error.message).toContain('"zstd"');
+      await client({ baseUrl: server.url }).get('json', { headers: { 'Accept-Encoding': 'identity' } });
+      expect(server.requests.at(-1)!.headers['accept-encoding']).toBe('identity');
+    } finally {
+      await other.close();
+    }
   });
 });
 
