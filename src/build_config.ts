@@ -38,6 +38,9 @@ function buildTimeBaseUrl(): string | undefined {
  * that ends with "/"; plain http only for 127.0.0.1, localhost and [::1]. The
  * build checks it (a wrong value fails the build), and the module once more
  * when it loads, rather than sending requests to a malformed address.
+ *
+ * It runs while this file loads (for `PRODUCTION_BASE_URL` above), so it and
+ * its helpers are function declarations that use no constant of the file.
  */
 export function checkedBaseUrl(url: string): string {
   if (!isBaseUrl(url)) {
@@ -48,8 +51,6 @@ export function checkedBaseUrl(url: string): string {
   return url;
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 function isBaseUrl(url: string): boolean {
   const parts = /^(https?):\/\/([^\s/?#\\]*)(\/[^\s?#\\]*)$/.exec(url);
   if (!parts) return false;
@@ -59,7 +60,7 @@ function isBaseUrl(url: string): boolean {
   if (!hostPort) return false;
   const [, host = '', port] = hostPort;
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return false;
-  if (scheme === 'http') return LOOPBACK_HOSTS.has(host);
+  if (scheme === 'http') return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
   return host.startsWith('[') ? isIpv6(host.slice(1, -1)) : isHostName(host);
 }
 

@@ -66,6 +66,8 @@ describe('a build-time override', () => {
   test('replaces the URL when defined, and an empty one does not', () => {
     process.env.VEL_PRODUCTION_BASE_URL = 'https://staging.example.com/api/';
     expect(load()).toBe('https://staging.example.com/api/');
+    process.env.VEL_PRODUCTION_BASE_URL = 'http://127.0.0.1:8090/';
+    expect(load()).toBe('http://127.0.0.1:8090/');
     process.env.VEL_PRODUCTION_BASE_URL = '';
     expect(load()).toBe('https://shop-api.vel-app.com/');
   });
