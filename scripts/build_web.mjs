@@ -3,6 +3,7 @@
 import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkProductionBaseUrl } from '../tools/build_time_settings.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,8 +20,9 @@ export async function buildWeb(options) {
     'process.env.NODE_ENV': JSON.stringify(dev ? 'development' : 'production'),
     global: 'globalThis',
   };
-  if (options.productionBaseUrl !== undefined) {
-    define['process.env.VEL_PRODUCTION_BASE_URL'] = JSON.stringify(options.productionBaseUrl);
+  if (options.productionBaseUrl !== undefined && options.productionBaseUrl !== '') {
+    // A malformed URL fails the build here.
+    define['process.env.VEL_PRODUCTION_BASE_URL'] = JSON.stringify(checkProductionBaseUrl(options.productionBaseUrl));
   }
   return build({
     entryPoints: [options.entry ?? path.join(root, 'index.web.js')],

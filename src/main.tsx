@@ -23,6 +23,9 @@ import { ActivityOrdersPage } from './view/activity_orders';
 /** Name of the channel on which the module asks the host for its language. */
 export const APP_CHANNEL = 'APP_CHANNEL';
 export const FALLBACK_LOCALE = new Locale('zh', 'CN');
+/** Printed once when the device's language list cannot be watched. */
+export const DEVICE_LANGUAGES_NOT_FOLLOWED =
+  'Device languages are not followed: the native side of react-native-localize is not available';
 
 /**
  * The start-up sequence: initialises the host settings store, then asks the host
@@ -117,11 +120,16 @@ export function MyApp({ home }: MyAppProps): ReactElement {
   );
 }
 
-/** A change of the device's preferred languages switches to the first of them, on a later turn. */
+/**
+ * A change of the device's preferred languages switches to the first of them, on
+ * a later turn. Where the list cannot be watched (react-native-localize without
+ * its native side), the module runs on in the store and host locales, and says
+ * so once.
+ */
 function useDeviceLocaleSwitch(): void {
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const unsubscribe = getDeviceLocales().subscribe(locales => {
+    const onChange = (locales: Locale[]) => {
       const first = locales[0];
       if (!first) return;
       const timer = setTimeout(() => {
@@ -129,12 +137,27 @@ function useDeviceLocaleSwitch(): void {
         updateLocale(first);
       }, 0);
       timers.add(timer);
-    });
+    };
+    let unsubscribe: () => void;
+    try {
+      unsubscribe = getDeviceLocales().subscribe(onChange);
+    } catch {
+      reportDeviceLanguagesNotFollowed();
+      unsubscribe = () => {};
+    }
     return () => {
       unsubscribe();
       timers.forEach(clearTimeout);
     };
   }, []);
+}
+
+let deviceLanguagesReported = false;
+
+function reportDeviceLanguagesNotFollowed(): void {
+  if (deviceLanguagesReported) return;
+  deviceLanguagesReported = true;
+  console.warn(DEVICE_LANGUAGES_NOT_FOLLOWED);
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,6 @@
+import { transformFileSync } from '@babel/core';
+import path from 'node:path';
+
 import { checkedBaseUrl, EDITION, PRODUCTION_BASE_URL } from '../build_config';
 
 test('the built-in settings', () => {
@@ -17,6 +20,27 @@ test.each([
   ['https://api.example.com/?x=/', false],
   ['https:///', false],
   [' https://api.example.com/', false],
+  ['https://:443/', false],
+  ['https://h:99999/', false],
+  ['https://h:0/', false],
+  ['https://h:/', false],
+  ['https://[::1/', false],
+  ['https://[::1]:8443/api/', true],
+  ['https://[2001:db8::8a2e:370:7334]/', true],
+  ['https://[::ffff:192.0.2.1]/', true],
+  ['https://[1:2:3:4:5:6:7:8]/', true],
+  ['https://[1:2:3:4:5:6:7:8:9]/', false],
+  ['https://[1::2::3]/', false],
+  ['https://[::ffff:192.0.2.256]/', false],
+  ['https://[fe80::1%25eth0]/', false],
+  ['https://[not-ip]/', false],
+  ['https://h:65535/', true],
+  ['https://user@api.example.com/', false],
+  ['https://api..example.com/', false],
+  ['https://api.example.com./', true],
+  ['https://bücher.example/', true],
+  ['http://localhost:65536/', false],
+  ['http://[::1]:8090/', true],
 ])('%j is a valid production base URL: %p', (url, valid) => {
   if (valid) {
     expect(checkedBaseUrl(url)).toBe(url);
@@ -42,6 +66,8 @@ describe('a build-time override', () => {
   test('replaces the URL when defined, and an empty one does not', () => {
     process.env.VEL_PRODUCTION_BASE_URL = 'https://staging.example.com/api/';
     expect(load()).toBe('https://staging.example.com/api/');
+    process.env.VEL_PRODUCTION_BASE_URL = 'http://127.0.0.1:8090/';
+    expect(load()).toBe('http://127.0.0.1:8090/');
     process.env.VEL_PRODUCTION_BASE_URL = '';
     expect(load()).toBe('https://shop-api.vel-app.com/');
   });
@@ -50,4 +76,42 @@ describe('a build-time override', () => {
     process.env.VEL_PRODUCTION_BASE_URL = 'http://staging.example.com';
     expect(load).toThrow('https URL whose path ends with "/"');
   });
+});
+
+describe('the native bundles', () => {
+  // Metro runs the project's Babel config with the caller "metro"; the
+  // override is put in there, checked, as the web build's define puts it in.
+  const root = path.resolve(__dirname, '../..');
+  const saved = process.env.VEL_PRODUCTION_BASE_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.VEL_PRODUCTION_BASE_URL;
+    else process.env.VEL_PRODUCTION_BASE_URL = saved;
+  });
+  const transformed = (caller: string) =>
+    transformFileSync(path.join(root, 'src/build_config.ts'), {
+      cwd: root,
+      caller: { name: caller },
+      babelrc: false,
+      configFile: path.join(root, 'babel.config.js'),
+    })?.code ?? '';
+
+  test('get the build-time URL as a literal, and without one nothing from the environment', () => {
+    process.env.VEL_PRODUCTION_BASE_URL = 'https://staging.example.com/api/';
+    const code = transformed('metro');
+    expect(code).toContain('"https://staging.example.com/api/"');
+    expect(code).not.toContain('process.env.VEL_PRODUCTION_BASE_URL');
+    delete process.env.VEL_PRODUCTION_BASE_URL;
+    expect(transformed('metro')).not.toContain('process.env.VEL_PRODUCTION_BASE_URL');
+    expect(transformed('babel-jest')).toContain('process.env.VEL_PRODUCTION_BASE_URL');
+  });
+
+  test.each(['https://:443/', 'https://h:99999/', 'https://[::1/'])(
+    'fail to build with the malformed URL %j',
+    url => {
+      process.env.VEL_PRODUCTION_BASE_URL = url;
+      expect(() => transformed('metro')).toThrow(
+        'VEL_PRODUCTION_BASE_URL: The production base URL must be an https URL',
+      );
+    },
+  );
 });

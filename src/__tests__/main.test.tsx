@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { activityOrders, AppRoot, init, main } from '../main';
-import { MissingPluginException, PlatformException } from '../platform/channel';
-import { getDeviceLocales } from '../platform/device_locale';
+import { activityOrders, AppRoot, DEVICE_LANGUAGES_NOT_FOLLOWED, init, main } from '../main';
+import { MissingPluginException, PlatformException, setMessenger } from '../platform/channel';
+import { createDefaultMessenger } from '../platform/channel/default_messenger.native';
+import { getDeviceLocales, setDeviceLocales } from '../platform/device_locale';
+import { PhoneDeviceLocales } from '../platform/device_locale/device';
 import type { MemoryDeviceLocales } from '../platform/device_locale/memory';
 import { getPaths } from '../platform/paths';
 import type { MemoryPaths } from '../platform/paths/memory';
@@ -324,5 +326,50 @@ describe('the running module', () => {
     expect(screen.getByTestId('activity-orders-separator')).toBeTruthy();
     expect(printed('getLocale build:')).toEqual(['getLocale build:zh_CN']);
     expect(activeLocale()?.toString()).toBe('zh_CN');
+  });
+});
+
+describe("without the host's native modules", () => {
+  // Under Jest the phone adapters resolve as on a phone, and their native
+  // modules are missing, as in a host that did not link them.
+  async function start(): Promise<void> {
+    const Root = main();
+    await render(<Root />);
+    await advance(FRAME + 1);
+  }
+
+  afterEach(() => {
+    setDeviceLocales(deviceLocales);
+  });
+
+  test("react-native-localize's missing native side: the strip renders and follows store and host; one line says so", async () => {
+    setDeviceLocales(new PhoneDeviceLocales());
+    store.putInt64('APP_DATA', 'lang', 1n);
+    store.putString('APP_DATA', 'token', 'secret-token-7');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const answer = heldLocaleReply();
+
+    await start();
+    expect(screen.getByText('Distance end: 01:00:00')).toBeTruthy();
+    answer(2n);
+    await advance(1);
+    expect(screen.getByText('距離結束：01:00:00')).toBeTruthy();
+
+    const lines = [...log.mock.calls, ...warn.mock.calls].map(args => args.map(String).join(' '));
+    const notFollowed = lines.filter(line => /device languages/i.test(line));
+    expect(notFollowed).toEqual([DEVICE_LANGUAGES_NOT_FOLLOWED]);
+    expect(notFollowed[0]).toMatch(/not followed/);
+    for (const value of ['secret-token-7', 'en_US', 'zh_HK']) {
+      expect(notFollowed[0]).not.toContain(value);
+    }
+  });
+
+  test('a missing VelMessenger: setting up the orders channel does not throw; the strip renders and loads', async () => {
+    setMessenger(createDefaultMessenger());
+    expect(() => new VelChannel('activityOrders').setMethodCallHandler(() => null)).not.toThrow();
+
+    await start();
+    expect(screen.getByText('距离结束：01:00:00')).toBeTruthy();
+    expect(server.requests).toHaveLength(1);
   });
 });

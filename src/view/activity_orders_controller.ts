@@ -57,14 +57,17 @@ export class ActivityOrdersController extends Controller {
 
   /**
    * Fetches the order list and shows the orders with time left. Never fails: a
-   * failed load leaves the list as it was and tells the host nothing. A response
-   * is dropped when a load that started later has already been applied.
+   * failed load leaves the list as it was and tells the host nothing. A list is
+   * dropped when a load that started later has already been applied; that load
+   * has succeeded all the same, so it still tells the host whether the strip
+   * shows anything.
    */
   async loadData(): Promise<void> {
     const sequence = ++this._loadsStarted;
     try {
       const entity = await new RestClient().swiperList();
       if (sequence < this._newestApplied) {
+        this._sendDisplay();
         return;
       }
       const list = entity.result?.list;
@@ -76,10 +79,15 @@ export class ActivityOrdersController extends Controller {
       this._restartCountdown();
       this.itemCount.value = kept?.length ?? 0;
       this.itemList.value = kept ?? [];
-      this._channel?.invokeMethod('setDisplay', this.itemList.length > 0);
+      this._sendDisplay();
     } catch {
       // The strip keeps what it shows.
     }
+  }
+
+  /** Tells the host whether the strip shows anything now. */
+  private _sendDisplay(): void {
+    this._channel?.invokeMethod('setDisplay', this.itemList.length > 0);
   }
 
   /** The record that counts for `item`: the group record of a group entry, the presale record of a presale entry. */

@@ -138,14 +138,35 @@ export const overlappingLists = {
 };
 
 /**
- * [case, order in which the answers of two overlapping loads arrive, the orders
- * shown at the end, the "setDisplay" values after the first load's].
+ * [case, order in which the answers of two overlapping loads arrive, the newer
+ * load's list, the orders shown at the end, the "setDisplay" values after the
+ * first load's]. Every load that succeeds tells the host whether the strip shows
+ * anything now, also one whose older list is dropped.
  */
 export const overlappingLoads: ReadonlyArray<
-  readonly [string, ReadonlyArray<'older' | 'newer'>, readonly string[], readonly unknown[]]
+  readonly [string, ReadonlyArray<'older' | 'newer'>, readonly JsonValue[], readonly string[], readonly unknown[]]
 > = [
-  ['the older answer arriving last is dropped', ['newer', 'older'], ['NEW', 'NEW2'], [true]],
-  ['answers arriving in order are both applied', ['older', 'newer'], ['NEW', 'NEW2'], [true, true]],
+  [
+    'the older answer arriving last is dropped',
+    ['newer', 'older'],
+    overlappingLists.newer,
+    ['NEW', 'NEW2'],
+    [true, true],
+  ],
+  [
+    'the older answer arriving last after an empty newer one is dropped, and says false',
+    ['newer', 'older'],
+    [],
+    [],
+    [false, false],
+  ],
+  [
+    'answers arriving in order are both applied',
+    ['older', 'newer'],
+    overlappingLists.newer,
+    ['NEW', 'NEW2'],
+    [true, true],
+  ],
 ];
 
 /** [case, loads started, method, argument]: the host's calls on the orders channel. */

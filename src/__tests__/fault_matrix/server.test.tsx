@@ -175,6 +175,10 @@ const faults: Array<[string, FaultRow]> = [
     { arrange: json(404, '{"code":404,"message":"not found"}'), failure: 'badStatus' },
   ],
   [
+    'status 502 labelled JSON whose body is "Bad gateway"',
+    { arrange: json(502, 'Bad gateway'), failure: 'badStatus' },
+  ],
+  [
     'status 500 whose JSON body is a valid envelope',
     { arrange: json(500, FIRST_BODY), failure: 'badStatus' },
   ],
@@ -220,6 +224,27 @@ const faults: Array<[string, FaultRow]> = [
   [
     '20 MB of truncated JSON',
     { arrange: json(200, `{"detail":"${'x'.repeat(20 * MB)}`), failure: 'badBody' },
+  ],
+  [
+    'a valid envelope of 20 MB, over the 8 MiB cap',
+    {
+      arrange: json(200, envelopeWith(['detail'], JSON.stringify('x'.repeat(20 * MB)))),
+      failure: 'badBody',
+    },
+  ],
+  [
+    'a declared length over the 8 MiB cap, the body never sent',
+    {
+      arrange: ({ api: server }) =>
+        server.answer((_req, res) => {
+          res.writeHead(200, {
+            'content-type': 'application/json',
+            'content-length': String(8 * MB + 1),
+          });
+          res.flushHeaders();
+        }),
+      failure: 'badBody',
+    },
   ],
   [
     '"list" with a null element',
@@ -321,16 +346,6 @@ describe('answers that are not faults are shown', () => {
       ),
       [
         ['P1', 9223372036854775807n],
-        ['G1', 3600n],
-        ['G2', 60n],
-      ],
-      true,
-    ],
-    [
-      'a body of 20 MB',
-      json(200, envelopeWith(['detail'], JSON.stringify('x'.repeat(20 * MB)))),
-      [
-        ['P1', 7200n],
         ['G1', 3600n],
         ['G2', 60n],
       ],

@@ -1,16 +1,10 @@
-import { decodeUtf8Strict, encodeUtf8 as encode, Utf8DecodeError, Utf8EncodeError } from '../encoding/utf8';
+import { decodeUtf8Strict, Utf8DecodeError } from '../encoding/utf8';
 import { CodecError } from './errors';
 
-/** Strict UTF-8 for the codec's strings: what cannot be encoded or decoded is a `CodecError`. */
-export function encodeUtf8(text: string): Uint8Array {
-  try {
-    return encode(text);
-  } catch (error) {
-    if (error instanceof Utf8EncodeError) throw new CodecError(error.message);
-    throw error;
-  }
-}
+/** The codec writes every string as UTF-8, a lone surrogate as U+FFFD. */
+export { encodeUtf8 } from '../encoding/utf8';
 
+/** Strict UTF-8 for the codec's strings: bytes that are not well-formed UTF-8 are a `CodecError`. */
 export function decodeUtf8(bytes: Uint8Array): string {
   try {
     return decodeUtf8Strict(bytes);

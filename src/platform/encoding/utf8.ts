@@ -12,14 +12,6 @@ export class Utf8DecodeError extends TypeError {
   }
 }
 
-/** A string with a lone surrogate, which has no UTF-8 form. */
-export class Utf8EncodeError extends TypeError {
-  constructor(readonly index: number) {
-    super(`string has a lone surrogate at index ${index}`);
-    this.name = 'Utf8EncodeError';
-  }
-}
-
 type NativeDecoder = { decode(bytes: Uint8Array): string };
 
 function nativeDecoder(options: { fatal: boolean; ignoreBOM: boolean }): NativeDecoder | undefined {
@@ -129,8 +121,8 @@ export function decodeUtf8Js(bytes: Uint8Array, fatal: boolean, stripBom: boolea
 }
 
 /**
- * The UTF-8 bytes of `text`.
- * @throws Utf8EncodeError for a lone surrogate.
+ * The UTF-8 bytes of `text`. A lone surrogate, which has no UTF-8 form, is
+ * written as U+FFFD, as `TextEncoder` and every UTF-8 encoder do.
  */
 export function encodeUtf8(text: string): Uint8Array {
   const out: number[] = [];
@@ -138,9 +130,12 @@ export function encodeUtf8(text: string): Uint8Array {
     let code = text.charCodeAt(i);
     if (code >= 0xd800 && code <= 0xdfff) {
       const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (code > 0xdbff || next < 0xdc00 || next > 0xdfff) throw new Utf8EncodeError(i);
-      code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
-      i++;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        code = 0xfffd;
+      }
     }
     if (code < 0x80) {
       out.push(code);

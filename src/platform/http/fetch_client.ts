@@ -1,5 +1,6 @@
 import { HttpError } from './http_error';
 import { CertificateValidatingClient } from './certificate_policy';
+import { bodyTooLargeError, declaresMoreThan } from './body_limit';
 import { concatBytes } from './bytes';
 import { parseProxyRule } from './proxy_rule';
 import { classifyTransportFailure, receiveTimeoutError, siteOf } from './transport_errors';
@@ -29,6 +30,12 @@ type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
  * "authorization" only on a redirect to another origin. Certificates are
  * validated by the platform; a failure is reported like any other transport
  * failure unless the platform names it.
+ *
+ * No request goes through an HTTP cache (`cache: 'no-store'`): browsers then
+ * neither answer from their cache nor hold a request back behind another one
+ * for the same URL; React Native's fetch makes the URL unique instead, with a
+ * "_" query parameter holding the time, so that the host's URL cache cannot
+ * answer it either.
  */
 export class FetchHttpClient extends CertificateValidatingClient implements LowLevelHttpClient {
   findProxy: FindProxy | null = null;
@@ -58,9 +65,12 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
         method: request.method,
         headers: Object.fromEntries(request.headers.filter(([name]) => name !== 'proxy-authorization')),
         redirect: request.followRedirects ? 'follow' : 'manual',
+        // Neither answered from nor kept in an HTTP cache, so a load never
+        // waits for another one's request to the same URL either.
+        cache: 'no-store',
         signal: abort.signal,
       });
-      const body = await readBody(response, () => clearTimeout(timer));
+      const body = await readBody(response, request.maxResponseBytes, site.server, () => clearTimeout(timer));
       const headers: Array<[string, string]> = [];
       response.headers.forEach((value, name) => headers.push([name.toLowerCase(), value]));
       return {
@@ -85,19 +95,42 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
   }
 }
 
-/** The whole body; `onFirstBytes` runs once the first bytes (or the end) are there. */
-async function readBody(response: Response, onFirstBytes: () => void): Promise<Uint8Array> {
+/**
+ * The whole body; `onFirstBytes` runs once the first bytes (or the end) are
+ * there. A declared length over `limit` fails before the body is read; a
+ * streamed body stops being read as soon as it has passed `limit`, and one
+ * that does not stream (React Native's fetch) is refused when it turns out
+ * larger.
+ */
+async function readBody(
+  response: Response,
+  limit: number | undefined,
+  site: string,
+  onFirstBytes: () => void,
+): Promise<Uint8Array> {
+  if (limit !== undefined && declaresMoreThan(response.headers.get('content-length'), limit)) {
+    onFirstBytes();
+    void response.body?.cancel().catch(() => undefined);
+    throw bodyTooLargeError(limit, site);
+  }
   const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
   if (reader === undefined) {
     const buffer = await response.arrayBuffer();
     onFirstBytes();
+    if (limit !== undefined && buffer.byteLength > limit) throw bodyTooLargeError(limit, site);
     return new Uint8Array(buffer);
   }
   const chunks: Uint8Array[] = [];
+  let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     onFirstBytes();
     if (done) break;
+    received += value.length;
+    if (limit !== undefined && received > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw bodyTooLargeError(limit, site);
+    }
     chunks.push(value);
   }
   return concatBytes(chunks);

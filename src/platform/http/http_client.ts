@@ -1,11 +1,12 @@
+import { decodeUtf8Lenient } from '../encoding/utf8';
 import type { JsonObject } from '../json';
 import { expectJsonObject, decodeBody } from './body_decoder';
 import { HeaderMap } from './header_map';
 import { HttpError } from './http_error';
 import { HttpOverrides } from './http_overrides';
 import type { Interceptor } from './interceptor';
-import { ClientOptions, type RequestOptions } from './options';
-import type { HttpResponse } from './response';
+import { ClientOptions, type RequestOptions, type ResponseType } from './options';
+import type { HttpResponse, ResponseBody } from './response';
 import { siteOf } from './transport_errors';
 import type { LowLevelHttpClient } from './types';
 import { Uri, UriFormatError } from './uri';
@@ -21,8 +22,9 @@ type Outcome<T> =
  * for the client's later requests (so its connections are too).
  *
  * A request runs its options through every interceptor's `onRequest`, is
- * sent, has its body received and decoded (for every status), fails as
- * `badStatus` when the status is not accepted, and then passes every
+ * sent, has its body received and decoded (for every status; for a status
+ * that is not accepted, a body its content type does not fit is kept as
+ * text), fails as `badStatus` when the status is not accepted, and then passes every
  * interceptor's `onResponse`, or on failure every `onError`.
  */
 export class HttpClient {
@@ -81,14 +83,18 @@ export class HttpClient {
       followRedirects: options.followRedirects,
       maxRedirects: options.maxRedirects,
       persistentConnection: options.persistentConnection,
+      maxResponseBytes: options.maxResponseBytes,
     });
     const headers = new HeaderMap();
     for (const [name, value] of raw.headers) {
       const earlier = headers.get(name);
       headers.set(name, earlier === undefined ? value : `${earlier}, ${value}`);
     }
+    const accepted = options.validateStatus(raw.statusCode);
     const response: HttpResponse = {
-      data: decodeBody(options.responseType, headers.get('content-type'), raw.body),
+      data: accepted
+        ? decodeBody(options.responseType, headers.get('content-type'), raw.body)
+        : decodeBodyOfBadStatus(options.responseType, headers.get('content-type'), raw.body),
       statusCode: raw.statusCode,
       statusMessage: raw.statusMessage,
       headers,
@@ -96,7 +102,7 @@ export class HttpClient {
       realUri: raw.url.href,
       redirects: raw.redirects,
     };
-    if (!options.validateStatus(raw.statusCode)) {
+    if (!accepted) {
       throw new HttpError('badStatus', `Bad status ${raw.statusCode} (${siteOf(raw.url)})`, { response });
     }
     return response;
@@ -152,6 +158,20 @@ export class HttpClient {
       current = outcome.kind === 'next' ? outcome.value : outcome.error;
     }
     return { kind: 'reject', error: current };
+  }
+}
+
+/**
+ * The body of a response with a status that is not accepted: decoded as usual,
+ * or, when it is not what its content type says (a gateway's text page labelled
+ * JSON), its text, so that the failure stays the bad status.
+ */
+function decodeBodyOfBadStatus(responseType: ResponseType, contentType: string | undefined, bytes: Uint8Array): ResponseBody {
+  try {
+    return decodeBody(responseType, contentType, bytes);
+  } catch (error) {
+    if (error instanceof HttpError && error.kind === 'badBody') return decodeUtf8Lenient(bytes);
+    throw error;
   }
 }
 

@@ -26,6 +26,8 @@ export interface ClientSettings {
   readonly persistentConnection?: boolean;
   /** Milliseconds a reusable connection may stay idle before it is closed. */
   readonly idleTimeout?: number;
+  /** The largest response body, in bytes, that is read; a larger one fails as `badBody`. Undefined: no limit. */
+  readonly maxResponseBytes?: number;
   readonly headers?: Readonly<Record<string, string | undefined>>;
   readonly queryParameters?: Readonly<Record<string, string>>;
 }
@@ -42,6 +44,7 @@ export class ClientOptions {
   readonly maxRedirects: number;
   readonly persistentConnection: boolean;
   readonly idleTimeout: number;
+  readonly maxResponseBytes: number | undefined;
   readonly headers: Readonly<Record<string, string | undefined>>;
   readonly queryParameters: Readonly<Record<string, string>>;
 
@@ -56,6 +59,7 @@ export class ClientOptions {
     this.maxRedirects = settings.maxRedirects ?? 5;
     this.persistentConnection = settings.persistentConnection ?? true;
     this.idleTimeout = settings.idleTimeout ?? 3000;
+    this.maxResponseBytes = settings.maxResponseBytes;
     this.headers = { ...settings.headers };
     this.queryParameters = { ...settings.queryParameters };
   }
@@ -88,6 +92,7 @@ export class ClientOptions {
       followRedirects: this.followRedirects,
       maxRedirects: this.maxRedirects,
       persistentConnection: this.persistentConnection,
+      maxResponseBytes: this.maxResponseBytes,
     });
   }
 }
@@ -109,6 +114,7 @@ export class RequestOptions {
   followRedirects: boolean;
   maxRedirects: number;
   persistentConnection: boolean;
+  maxResponseBytes: number | undefined;
 
   constructor(fields: RequestFields) {
     this.method = fields.method;
@@ -123,6 +129,7 @@ export class RequestOptions {
     this.followRedirects = fields.followRedirects;
     this.maxRedirects = fields.maxRedirects;
     this.persistentConnection = fields.persistentConnection;
+    this.maxResponseBytes = fields.maxResponseBytes;
   }
 
   /** The URL the request goes to, composed from base URL, path and query parameters. */

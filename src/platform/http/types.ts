@@ -30,6 +30,11 @@ export interface LowLevelRequest {
   readonly followRedirects: boolean;
   readonly maxRedirects: number;
   readonly persistentConnection: boolean;
+  /**
+   * The largest body, in bytes, to read; undefined: no limit. A larger declared
+   * length, or more bytes received, fails the request as `badBody`.
+   */
+  readonly maxResponseBytes: number | undefined;
 }
 
 export interface LowLevelResponse {

@@ -6,9 +6,12 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { HttpError } from './http_error';
 import { parseProxyRule, proxyAddress, type ProxyRoute } from './proxy_rule';
 import { isRedirectStatus, redirectHeaders, redirectMethod, redirectTarget } from './redirects';
+import { bodyTooLargeError, declaresMoreThan } from './body_limit';
+import { ACCEPT_ENCODING, decodeContent } from './content_encoding';
 import {
   classifyTransportFailure,
   connectTimeoutError,
+  describeSite,
   receiveTimeoutError,
   siteOf,
   type FailureSite,
@@ -53,6 +56,13 @@ interface Exchange {
  * - Certificates are always validated against the default roots and the
  *   security context's extra certificates.
  * - Keep-alive: a connection idle for `idleTimeout` is closed.
+ * - Content codings: asks for gzip, deflate and br ("accept-encoding",
+ *   unless the request names its own) and decodes the final response's body,
+ *   as the phone's network stack does; the decoded body is held to
+ *   `maxResponseBytes` as well.
+ * - Body size: a declared length over `maxResponseBytes` fails at the
+ *   headers, and the body stops being read (the connection is dropped) as
+ *   soon as more bytes than that have come.
  */
 export class UndiciHttpClient extends CertificateValidatingClient implements LowLevelHttpClient {
   findProxy: FindProxy | null = null;
@@ -68,13 +78,19 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
     let url = request.url;
     let method = request.method;
     let headers: Headers = request.headers.filter(([name]) => name !== 'proxy-authorization');
+    if (!headers.some(([name]) => name === 'accept-encoding')) headers = [...headers, ['accept-encoding', ACCEPT_ENCODING]];
     const redirects: Array<{ statusCode: number; location: string }> = [];
     for (;;) {
       const route = this.route(url);
       const exchange = await this.exchange(route, method, url, headers, request);
       const location = exchange.headers.find(([name]) => name === 'location')?.[1];
       if (!request.followRedirects || !isRedirectStatus(exchange.statusCode) || location === undefined) {
-        return { ...exchange, url, redirects };
+        const contentEncoding = exchange.headers
+          .filter(([name]) => name === 'content-encoding')
+          .map(([, value]) => value)
+          .join(', ');
+        const body = await decodeContent(exchange.body, contentEncoding, request.maxResponseBytes, siteOf(url));
+        return { ...exchange, body, url, redirects };
       }
       if (redirects.length >= request.maxRedirects) {
         throw new HttpError('tooManyRedirects', `More than ${request.maxRedirects} redirects in a row`);
@@ -117,6 +133,8 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
       let statusMessage = '';
       let responseHeaders: Headers = [];
       const chunks: Uint8Array[] = [];
+      let received = 0;
+      const limit = request.maxResponseBytes;
 
       const stopTimers = () => {
         clearTimeout(connectTimer);
@@ -151,9 +169,17 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
           statusCode = code;
           statusMessage = message ?? '';
           responseHeaders = headerPairs(incoming);
+          const declared = responseHeaders.find(([name]) => name === 'content-length')?.[1];
+          if (limit !== undefined && declaresMoreThan(declared, limit)) fail(bodyTooLargeError(limit, describeSite(site)));
         },
         onResponseData(_controller, chunk) {
+          if (settled) return;
           clearTimeout(receiveTimer);
+          received += chunk.length;
+          if (limit !== undefined && received > limit) {
+            fail(bodyTooLargeError(limit, describeSite(site)));
+            return;
+          }
           chunks.push(chunk);
         },
         onResponseEnd() {

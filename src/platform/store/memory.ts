@@ -1,5 +1,6 @@
 import { KeyValueStoreError, typeMismatch, type StoredValueType } from './errors';
 import { isInt64 } from '../encoding/int64';
+import { encodeUtf8 } from '../encoding/utf8';
 import type { KeyValueStore, KeyValueStoreInstance } from './types';
 
 type StoredValue =
@@ -84,9 +85,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.put(id, key, { type: 'int64', value });
   }
 
-  /** Stores the UTF-8 bytes of `text`. */
+  /** Stores the UTF-8 bytes of `text` (a lone surrogate as U+FFFD). */
   putString(id: string, key: string, text: string): void {
-    this.putBytes(id, key, new TextEncoder().encode(text));
+    this.putBytes(id, key, encodeUtf8(text));
   }
 
   putBytes(id: string, key: string, bytes: Uint8Array): void {

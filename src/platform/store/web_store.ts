@@ -1,5 +1,6 @@
 import { decodeBase64, encodeBase64 } from '../encoding/base64';
 import { isInt64 } from '../encoding/int64';
+import { encodeUtf8 } from '../encoding/utf8';
 import { KeyValueStoreError, typeMismatch, type StoredValueType } from './errors';
 import { parseInt64 } from './int64';
 import type { KeyValueStore, KeyValueStoreInstance } from './types';
@@ -16,7 +17,7 @@ import type { KeyValueStore, KeyValueStoreInstance } from './types';
  * Each item holds one small typed JSON record:
  *   {"t":"bool","v":true}
  *   {"t":"int64","v":"-123"}      decimal text, so every 64-bit value stays exact
- *   {"t":"string","v":"text"}     read as its UTF-8 bytes
+ *   {"t":"string","v":"text"}     read as its UTF-8 bytes (a lone surrogate as U+FFFD)
  *   {"t":"bytes","v":"AAEC"}      standard padded base64
  * "string" and "bytes" are both byte strings to the reader; "string" only saves
  * the host page from encoding text itself.
@@ -140,7 +141,7 @@ function readWebStoreEntry(
       break;
     case 'string':
       if (typeof v !== 'string') throw malformed('"v" of a string entry is not a string');
-      [stored, value] = ['bytes', new TextEncoder().encode(v)];
+      [stored, value] = ['bytes', encodeUtf8(v)];
       break;
     case 'bytes': {
       const bytes = typeof v === 'string' ? decodeBase64(v) : undefined;

@@ -39,18 +39,26 @@ export class VelChannel {
    * it returns; a method named in `replies` gets a success with that value instead.
    * A callback that throws still gets the host its reply; the error is handed on
    * as an unhandled rejection, like the failure of work the callback started.
+   *
+   * Installing never fails where it is called: without a connection to the host
+   * (its native module missing), there is nobody to call in, and nothing is
+   * installed.
    */
   setMethodCallHandler(
     callback: (call: MethodCall) => unknown,
     replies: ReadonlyMap<string, MethodValue> = NO_REPLIES,
   ): void {
-    this._channel.setMethodCallHandler(call => {
-      try {
-        callback(call);
-      } catch (error) {
-        void Promise.reject(error);
-      }
-      return replies.get(call.method) ?? null;
-    });
+    try {
+      this._channel.setMethodCallHandler(call => {
+        try {
+          callback(call);
+        } catch (error) {
+          void Promise.reject(error);
+        }
+        return replies.get(call.method) ?? null;
+      });
+    } catch {
+      // No host connection: no calls will arrive.
+    }
   }
 }

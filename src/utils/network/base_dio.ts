@@ -1,3 +1,4 @@
+import { MAX_RESPONSE_BODY_BYTES } from '../../build_config';
 import { ClientOptions, HttpClient } from '../../platform/http';
 import { HeaderInterceptor } from './header_interceptor';
 
@@ -18,12 +19,16 @@ export class BaseDio {
   }
 
   /**
-   * A new client: the receive and connect time-outs set, every other setting
-   * at its default, and the `HeaderInterceptor` appended.
+   * A new client: the receive and connect time-outs and the body size cap set,
+   * every other setting at its default, and the `HeaderInterceptor` appended.
    */
   getDio(): HttpClient {
     const dio = new HttpClient();
-    dio.options = new ClientOptions({ receiveTimeout: RECEIVE_TIMEOUT_MS, connectTimeout: CONNECT_TIMEOUT_MS });
+    dio.options = new ClientOptions({
+      receiveTimeout: RECEIVE_TIMEOUT_MS,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      maxResponseBytes: MAX_RESPONSE_BODY_BYTES,
+    });
     dio.interceptors.push(new HeaderInterceptor());
     return dio;
   }

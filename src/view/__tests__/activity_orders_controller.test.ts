@@ -402,9 +402,9 @@ describe('countdown when ticks come late', () => {
 });
 
 describe('overlapping loads', () => {
-  const { older, newer } = overlappingLists;
+  const { older } = overlappingLists;
 
-  test.each(overlappingLoads)('%s', async (_case, arrival, finalOrders, displaysAfterFirst) => {
+  test.each(overlappingLoads)('%s', async (_case, arrival, newerList, finalOrders, displaysAfterFirst) => {
     const controller = await start([]);
     const handles = { older: server.defer(), newer: server.defer() };
     await hostLoadData();
@@ -413,7 +413,7 @@ describe('overlapping loads', () => {
     expect(server.requests).toHaveLength(3);
 
     for (const which of arrival) {
-      handles[which].resolve(200, envelope(which === 'older' ? older : newer));
+      handles[which].resolve(200, envelope(which === 'older' ? older : newerList));
       await settle();
     }
     expect(shown(controller).map(([orderNo]) => orderNo)).toEqual(finalOrders);
@@ -505,6 +505,31 @@ describe('actions relayed to the host', () => {
         'name',
       ].map(key => [key, null]),
     );
+  });
+
+  test('texts with a lone surrogate from the JSON reach the host, the surrogate as U+FFFD', async () => {
+    // Valid JSON: "\ud800" alone is a lone surrogate once decoded.
+    server.respond(
+      200,
+      '{"result":{"list":[' +
+        '{"fromType":"GROUP","groupItem":{"orderNo":"G\\ud800","name":"Tea \\udc00set","leftTime":60}},' +
+        '{"fromType":"PRESALE","presaleItem":{"orderNo":"P\\udfff","leftTime":60}}' +
+        ']}}',
+    );
+    const controller = await start(null);
+    const [group, presale] = controller.itemList.value;
+    expect(controller.getItem(group!)?.orderNo).toBe('G\ud800');
+
+    controller.inviteFriends(group!);
+    controller.gotoOrderDetail(controller.getItem(group!)?.orderNo);
+    controller.toPay(controller.getItem(presale!)?.orderNo);
+    await host.flush();
+
+    const invite = host.callsTo('inviteFriends', ORDERS_CHANNEL)[0]?.args as Map<string, unknown>;
+    expect(invite.get('orderNo')).toBe('G\ufffd');
+    expect(invite.get('name')).toBe('Tea \ufffdset');
+    expect(host.callsTo('gotoOrderDetail', ORDERS_CHANNEL).map(call => call.args)).toEqual(['G\ufffd']);
+    expect(host.callsTo('toPay', ORDERS_CHANNEL).map(call => call.args)).toEqual(['P\ufffd']);
   });
 
   test('inviteFriends for an entry without a group record sends nothing', async () => {

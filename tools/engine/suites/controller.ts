@@ -180,7 +180,7 @@ describe('activity orders controller', () => {
       });
     }
 
-    for (const [name, arrival, finalOrders, displaysAfterFirst] of overlappingLoads) {
+    for (const [name, arrival, newerList, finalOrders, displaysAfterFirst] of overlappingLoads) {
       it(name, async () => {
         const controller = await start([]);
         const handles = { older: server.defer(), newer: server.defer() };
@@ -189,7 +189,7 @@ describe('activity orders controller', () => {
         await settle();
         expect(server.requests).toHaveLength(3);
         for (const which of arrival) {
-          handles[which].resolve(200, envelope(overlappingLists[which]));
+          handles[which].resolve(200, envelope(which === 'older' ? overlappingLists.older : newerList));
           await settle();
         }
         expect(shown(controller).map(([orderNo]) => orderNo)).toEqual(finalOrders);

@@ -111,6 +111,19 @@ describe('standard message codec', () => {
     expect(values.decodeMessage(bytes)).toBe(text);
   });
 
+  // A JSON text may hold a lone surrogate ("\ud800"); like every UTF-8
+  // encoder, the codec sends it as U+FFFD rather than refusing the message.
+  test.each([
+    ['a lone high surrogate', 'a\ud800b', 'a\ufffdb'],
+    ['a lone low surrogate at the end', 'a\udc00', 'a\ufffd'],
+    ['a reversed pair', '\udc00\ud800', '\ufffd\ufffd'],
+    ['a high surrogate before an astral character', '\ud800😀', '\ufffd😀'],
+  ])('%s is sent as U+FFFD', (_name, text, received) => {
+    const bytes = values.encodeMessage(text);
+    expect(toHex(bytes.slice(2))).toBe(toHex(new TextEncoder().encode(text)));
+    expect(values.decodeMessage(bytes)).toBe(received);
+  });
+
   test('decoded bytes are a copy, not a view of the message', () => {
     const message = fromHex('08 02 0a 0b');
     const decoded = values.decodeMessage(message) as Uint8Array;
@@ -140,7 +153,6 @@ describe('standard message codec', () => {
     ['a function', () => 1, /function/],
     ['a Date', new Date(0), /Date/],
     ['another typed array', new Int32Array(2), /Int32Array/],
-    ['a lone surrogate', 'a\ud800b', /lone surrogate/],
     ['a value that contains itself', cyclic, /contains itself/],
     ['nesting deeper than 512 levels', deep, /nested deeper/],
   ])('cannot encode %s', (_name, value, message) => {

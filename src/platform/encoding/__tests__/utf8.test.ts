@@ -33,8 +33,19 @@ describe('UTF-8 decoding without the engine decoder', () => {
     expect(decodeUtf8Js(encodeUtf8(text), true, false)).toBe(text);
   });
 
-  test('encoding refuses a lone surrogate and round-trips everything else', () => {
-    expect(() => encodeUtf8('a\ud800b')).toThrow('lone surrogate at index 1');
-    expect(encodeUtf8('é😀')).toEqual(new TextEncoder().encode('é😀'));
+});
+
+describe('UTF-8 encoding', () => {
+  // The engine's TextEncoder is the reference: a lone surrogate becomes U+FFFD.
+  test.each([
+    ['ASCII and CJK', 'token 距离'],
+    ['two-byte and astral', 'é😀'],
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone low surrogate', '\udc00'],
+    ['a high surrogate at the end', 'x\ud83d'],
+    ['a reversed pair', '\ude00\ud83d'],
+    ['two high surrogates, then a low one', '\ud83d\ud83d\ude00'],
+  ])('%s', (_name, text) => {
+    expect(encodeUtf8(text)).toEqual(new TextEncoder().encode(text));
   });
 });

@@ -15,6 +15,12 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
     res.writeHead(302, { location: `/redirect/${Number(redirect[1]) - 1}` }).end();
   } else if (req.url === '/missing') {
     res.writeHead(404, { 'content-type': 'application/json' }).end('{"detail":"gone"}');
+  } else if (req.url === '/large') {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ detail: 'x'.repeat(CAP) }));
+  } else if (req.url === '/declared-large') {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(10 * 1024 * 1024) });
+    res.flushHeaders();
   } else if (req.url === '/silent') {
     // Never answers.
   } else if (req.url === '/stall') {
@@ -25,15 +31,19 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
   }
 }
 
+const CAP = 64 * 1024;
+
 let server: TestServer;
 let rule = 'DIRECT';
+/** How each new low-level client calls fetch; Node's own unless a test changes it. */
+let fetchFunction: ((input: string, init: RequestInit) => Promise<Response>) | undefined;
 const clients: HttpClient[] = [];
 
 beforeAll(async () => {
   server = await startHttpServer(routes);
   HttpOverrides.global = new (class extends HttpOverrides {
     override createHttpClient(): LowLevelHttpClient {
-      const created = new FetchHttpClient();
+      const created = new FetchHttpClient(fetchFunction);
       created.findProxy = () => rule;
       return created;
     }
@@ -45,12 +55,13 @@ afterAll(async () => {
 });
 afterEach(async () => {
   rule = 'DIRECT';
+  fetchFunction = undefined;
   server.requests.length = 0;
   await Promise.all(clients.splice(0).map(client => client.close()));
 });
 
-function client(baseUrl = server.url, receiveTimeout = 2000): HttpClient {
-  const created = new HttpClient(new ClientOptions({ baseUrl, receiveTimeout, connectTimeout: 2000 }));
+function client(baseUrl = server.url, receiveTimeout = 2000, maxResponseBytes?: number): HttpClient {
+  const created = new HttpClient(new ClientOptions({ baseUrl, receiveTimeout, connectTimeout: 2000, maxResponseBytes }));
   clients.push(created);
   return created;
 }
@@ -102,4 +113,32 @@ test('a refused connection fails as transport', async () => {
   const gone = await startHttpServer(() => undefined);
   await gone.close();
   expect(await failure(client(gone.url).get('json'))).toMatchObject({ kind: 'transport' });
+});
+
+describe('body size cap', () => {
+  /** A fetch whose responses do not stream their body, like React Native's. */
+  const withoutStreams = async (input: string, init: RequestInit): Promise<Response> => {
+    const response = await fetch(input, init);
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      url: response.url,
+      body: null,
+      arrayBuffer: () => response.arrayBuffer(),
+    } as unknown as Response;
+  };
+
+  test.each([
+    ['a streamed body', undefined],
+    ['a body that does not stream', withoutStreams],
+  ])('%s over the cap fails as badBody; one declared over it fails at once', async (_case, fetcher) => {
+    fetchFunction = fetcher;
+    const over = await failure(client(server.url, 2000, CAP).get('large'));
+    expect(over).toMatchObject({ kind: 'badBody' });
+    expect(over.message).toContain(`${CAP} bytes`);
+    const declared = await failure(client(server.url, 60_000, CAP).get('declared-large'));
+    expect(declared).toMatchObject({ kind: 'badBody' });
+    expect((await client(server.url, 2000, 2 * CAP).get('large')).data).toEqual({ detail: 'x'.repeat(CAP) });
+  });
 });

@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import zlib from 'node:zlib';
 import { inspect } from 'node:util';
 import { ClientOptions, HttpClient, HttpOverrides, Interceptor, type HttpError, type RequestHandler, type RequestOptions } from '..';
 import type { LowLevelHttpClient, SecurityContext } from '../types';
@@ -27,11 +28,34 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
     json(res, 200, { ok: 1 });
   } else if (url.pathname === '/missing') {
     json(res, 404, { detail: 'no such order' });
+  } else if (url.pathname === '/gateway') {
+    res.writeHead(502, { 'content-type': 'application/json' }).end('Bad gateway');
   } else if (url.pathname === '/to') {
     res.writeHead(302, { location: url.searchParams.get('target') ?? '/' }).end();
   } else if (url.pathname === '/body') {
     res.writeHead(200, { 'content-type': url.searchParams.get('type') ?? '' });
     res.end(Buffer.from(url.searchParams.get('base64') ?? '', 'base64'));
+  } else if (url.pathname === '/sized') {
+    // {"detail":"yyy…"} of exactly `bytes` bytes.
+    const detail = 'y'.repeat(Number(url.searchParams.get('bytes')) - 13);
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ detail }));
+  } else if (url.pathname === '/encoded') {
+    const codings = url.searchParams.get('coding') ?? '';
+    const plain = url.searchParams.get('zeros')
+      ? Buffer.alloc(Number(url.searchParams.get('zeros')), 0x20)
+      : Buffer.from(JSON.stringify({ coding: codings, text: '距离结束'.repeat(50) }));
+    const body = url.searchParams.get('corrupt') ? Buffer.from('not compressed at all') : encode(plain, codings);
+    res.writeHead(Number(url.searchParams.get('status') ?? 200), {
+      'content-type': 'application/json',
+      'content-encoding': codings,
+    });
+    res.end(body);
+  } else if (url.pathname === '/endless') {
+    streamUntilClosed(res);
+  } else if (url.pathname === '/declared-large') {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(10 * 1024 * 1024) });
+    res.flushHeaders();
+    // The body never comes.
   } else if (url.pathname === '/silent') {
     // Never answers: the headers do not come.
   } else if (url.pathname === '/stall') {
@@ -41,6 +65,47 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
   } else {
     json(res, 200, {});
   }
+}
+
+/** `plain` with the codings of a "content-encoding" value applied, first one first. */
+function encode(plain: Buffer, codings: string): Buffer {
+  const apply: Record<string, (b: Buffer) => Buffer> = {
+    gzip: b => zlib.gzipSync(b),
+    deflate: b => zlib.deflateSync(b),
+    br: b => zlib.brotliCompressSync(b),
+  };
+  return codings
+    .split(',')
+    .map(c => c.trim())
+    .filter(Boolean)
+    .reduce((bytes, coding) => apply[coding]!(bytes), plain);
+}
+
+/** Chunks of an endless JSON text, for a client to stop reading; writes stop when the connection closes. */
+const endless = { written: 0, closedEarly: false };
+function streamUntilClosed(res: http.ServerResponse): void {
+  endless.written = 0;
+  endless.closedEarly = false;
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.write('{"detail":"');
+  const chunk = 'x'.repeat(16 * 1024);
+  let writes = 0;
+  const next = () => {
+    // Bounded: 64 MiB at most, far beyond any cap a test sets.
+    if (res.destroyed || writes >= 4096) {
+      endless.closedEarly = res.destroyed;
+      if (!res.destroyed) res.end('"}');
+      return;
+    }
+    writes += 1;
+    endless.written += chunk.length;
+    if (res.write(chunk)) setImmediate(next);
+    else res.once('drain', next);
+  };
+  res.on('close', () => {
+    endless.closedEarly ||= writes < 4096;
+  });
+  next();
 }
 
 let server: TestServer;
@@ -87,6 +152,13 @@ describe('responses', () => {
     const error = await failure(client().get('missing'));
     expect(error).toMatchObject({ kind: 'badStatus', statusCode: 404 });
     expect(error.response?.data).toEqual({ detail: 'no such order' });
+  });
+
+  test('a bad status whose body is not what its type says fails as that status, the body kept as text', async () => {
+    const error = await failure(client().get('gateway'));
+    expect(error).toMatchObject({ kind: 'badStatus', statusCode: 502 });
+    expect(error.message).toContain('502');
+    expect(error.response?.data).toBe('Bad gateway');
   });
 
   test('valueless headers are left out and the others sent', async () => {
@@ -145,9 +217,92 @@ describe('body handling', () => {
     expect(response.data).toEqual({ name: 'a\uFFFDb' });
   });
 
-  function bodyPath(type: string, body: string): string {
-    return `body?type=${encodeURIComponent(type)}&base64=${encodeURIComponent(Buffer.from(body).toString('base64'))}`;
-  }
+});
+
+function bodyPath(type: string, body: string): string {
+  return `body?type=${encodeURIComponent(type)}&base64=${encodeURIComponent(Buffer.from(body).toString('base64'))}`;
+}
+
+/** Polls `probe` until it holds, for at most two seconds. */
+async function waitFor(probe: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !probe(); i++) await new Promise(resolve => setTimeout(resolve, 10));
+  expect(probe()).toBe(true);
+}
+
+describe('body size cap', () => {
+  const CAP = 64 * 1024;
+
+  test('a streamed body past the cap stops being read and fails as badBody', async () => {
+    const error = await failure(client({ maxResponseBytes: CAP }).get('endless'));
+    expect(error.kind).toBe('badBody');
+    expect(error.message).toContain(`${CAP} bytes`);
+    await waitFor(() => endless.closedEarly);
+    expect(endless.written).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  test('a declared length over the cap fails as badBody at once, without waiting for the body', async () => {
+    const error = await failure(client({ maxResponseBytes: CAP, receiveTimeout: 60_000 }).get('declared-large'));
+    expect(error.kind).toBe('badBody');
+    expect(error.message).toContain(`${CAP} bytes`);
+  });
+
+  test('a body of exactly the cap is read whole', async () => {
+    const response = await client({ maxResponseBytes: CAP }).get(`sized?bytes=${CAP}`);
+    expect(response.data).toEqual({ detail: 'y'.repeat(CAP - 13) });
+    const over = await failure(client({ maxResponseBytes: CAP }).get(`sized?bytes=${CAP + 1}`));
+    expect(over.kind).toBe('badBody');
+  });
+});
+
+describe('content codings', () => {
+  test.each(['gzip', 'deflate', 'br', 'gzip, br'])('asks for gzip, deflate and br, and decodes %s', async coding => {
+    const response = await client().get(`encoded?coding=${encodeURIComponent(coding)}`);
+    expect(response.data).toEqual({ coding, text: '距离结束'.repeat(50) });
+    expect(server.requests[0]!.headers['accept-encoding']).toBe('gzip, deflate, br');
+  });
+
+  test('decodes "deflate" sent as a bare deflate stream, as browsers do', async () => {
+    const bare = await startHttpServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'deflate' });
+      res.end(zlib.deflateRawSync(Buffer.from('{"bare":true}')));
+    });
+    try {
+      expect((await client({ baseUrl: bare.url }).get('x')).data).toEqual({ bare: true });
+    } finally {
+      await bare.close();
+    }
+  });
+
+  test('a bad status keeps its decoded body', async () => {
+    const error = await failure(client().get('encoded?coding=gzip&status=500'));
+    expect(error).toMatchObject({ kind: 'badStatus', statusCode: 500 });
+    expect(error.response?.data).toMatchObject({ coding: 'gzip' });
+  });
+
+  test.each([
+    ['bytes that do not decode', 'encoded?coding=gzip&corrupt=1', 'does not decode as "gzip"'],
+    ['a decoded body over the cap (64 KiB of compressed spaces)', 'encoded?coding=gzip&zeros=10000000', 'limit of 65536 bytes'],
+    ['the same in two layers', 'encoded?coding=gzip,br&zeros=10000000', 'limit of 65536 bytes'],
+  ])('%s fail as badBody', async (_case, path, message) => {
+    const error = await failure(client({ maxResponseBytes: 64 * 1024 }).get(path));
+    expect(error.kind).toBe('badBody');
+    expect(error.message).toContain(message);
+  });
+
+  test('a coding the phone does not decode fails as badBody; a caller may ask for none', async () => {
+    const other = await startHttpServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'zstd' }).end('{}');
+    });
+    try {
+      const error = await failure(client({ baseUrl: other.url }).get('x'));
+      expect(error).toMatchObject({ kind: 'badBody' });
+      expect(error.message).toContain('"zstd"');
+      await client({ baseUrl: server.url }).get('json', { headers: { 'Accept-Encoding': 'identity' } });
+      expect(server.requests.at(-1)!.headers['accept-encoding']).toBe('identity');
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('redirects', () => {

@@ -5,7 +5,7 @@ test('one factory per process', () => {
   expect(BaseDio.getInstance()).toBe(BaseDio.getInstance());
 });
 
-test('every client is new, with 66 s connect and 55 s receive time-outs, the defaults and the header interceptor', () => {
+test('every client is new, with 66 s connect and 55 s receive time-outs, an 8 MiB body cap, the defaults and the header interceptor', () => {
   const first = BaseDio.getInstance().getDio();
   const second = BaseDio.getInstance().getDio();
   expect(second).not.toBe(first);
@@ -22,6 +22,7 @@ test('every client is new, with 66 s connect and 55 s receive time-outs, the def
     maxRedirects: 5,
     persistentConnection: true,
     idleTimeout: 3000,
+    maxResponseBytes: 8 * 1024 * 1024,
     headers: {},
     queryParameters: {},
   });

@@ -97,6 +97,11 @@ describe.each(stringAccessors)('the string "%s"', (key, read) => {
     expect(read()).toBe('\uFEFF令牌 🔑 ');
   });
 
+  test('written with a lone surrogate reads it as U+FFFD, as the channel sends it', () => {
+    store.putString(ID, key, 'a\ud800b');
+    expect(read()).toBe('a\uFFFDb');
+  });
+
   test('of zero bytes is the empty string', () => {
     store.putBytes(ID, key, new Uint8Array(0));
     expect(read()).toBe('');
