@@ -3,7 +3,9 @@ import type { LowLevelHttpClient, SecurityContext } from './types';
 
 /**
  * React Native: the platform's fetch. Trust settings belong to the host's
- * network stack, so a security context is not used here.
+ * network stack, so a security context is not used here, and so does the
+ * HTTP cache: React Native's fetch would honour a cache mode only by changing
+ * the URL.
  */
 export function createPlatformLowLevelClient(_context?: SecurityContext): LowLevelHttpClient {
   return new FetchHttpClient();

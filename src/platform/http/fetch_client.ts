@@ -31,11 +31,13 @@ type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
  * validated by the platform; a failure is reported like any other transport
  * failure unless the platform names it.
  *
- * No request goes through an HTTP cache (`cache: 'no-store'`): browsers then
- * neither answer from their cache nor hold a request back behind another one
- * for the same URL; React Native's fetch makes the URL unique instead, with a
- * "_" query parameter holding the time, so that the host's URL cache cannot
- * answer it either.
+ * In the browser no request goes through the HTTP cache (`cache: 'no-store'`):
+ * it then neither answers from its cache nor holds a request back behind
+ * another one for the same URL. React Native's fetch would honour that mode
+ * only by adding a "_" query parameter to the URL, which would change the
+ * request the server sees, so there the mode is left unset and the host's
+ * network stack keeps the module's requests out of its cache (the host kit's
+ * OkHttp client and URL session configuration have none).
  */
 export class FetchHttpClient extends CertificateValidatingClient implements LowLevelHttpClient {
   findProxy: FindProxy | null = null;
@@ -43,7 +45,14 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
   idleTimeout = 3000;
   private closed = false;
 
-  constructor(private readonly fetchFunction: FetchFunction = (input, init) => globalThis.fetch(input, init)) {
+  /**
+   * @param cache the fetch cache mode of every request; unset, the platform's
+   *   default.
+   */
+  constructor(
+    private readonly fetchFunction: FetchFunction = (input, init) => globalThis.fetch(input, init),
+    private readonly cache?: RequestCache,
+  ) {
     super();
   }
 
@@ -65,9 +74,7 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
         method: request.method,
         headers: Object.fromEntries(request.headers.filter(([name]) => name !== 'proxy-authorization')),
         redirect: request.followRedirects ? 'follow' : 'manual',
-        // Neither answered from nor kept in an HTTP cache, so a load never
-        // waits for another one's request to the same URL either.
-        cache: 'no-store',
+        ...(this.cache === undefined ? {} : { cache: this.cache }),
         signal: abort.signal,
       });
       const body = await readBody(response, request.maxResponseBytes, site.server, () => clearTimeout(timer));
