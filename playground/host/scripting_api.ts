@@ -56,6 +56,8 @@ export interface HostSimulatorApi {
   clearMessages(): void;
   /** The last "setDisplay" of the frame's current run (undefined before any). */
   display(frame?: FrameId): boolean | undefined;
+  /** How many times the page has started the frame, and whether the current run's page has loaded. */
+  run(frame?: FrameId): { run: number; loaded: boolean };
   /** Every load the module started, oldest first. */
   loads(filter?: LoadFilter): LoadEntry[];
   /** The response body of load `seq` as the module received it (text, UTF-8 decoded). */
@@ -103,6 +105,10 @@ export function createScriptingApi(simulator: HostSimulator, storage: Storage): 
         .map(m => structuredClone(m)),
     clearMessages: () => simulator.clearLog(),
     display: (frame = 'main') => simulator.getView().frames[frame].display,
+    run: (frame = 'main') => {
+      const { run, loaded } = simulator.getView().frames[frame];
+      return { run, loaded };
+    },
     loads: (filter = {}) =>
       simulator.loads
         .snapshot()

@@ -12,12 +12,17 @@ export function proxyCredentials(address: string): string | undefined {
   return at > 0 ? address.slice(0, at).trim() : undefined;
 }
 
-/** A proxy address, or a text holding one, with its credentials masked. */
-export function maskProxy(address: string): string {
-  const credentials = proxyCredentials(address);
-  return credentials === undefined || credentials === ''
-    ? address
-    : address.split(credentials).join(MASKED_CREDENTIALS);
+/**
+ * A proxy address, or a text ending in one ("PROXY user:password@host:port;"),
+ * with its credentials masked: the part before the last "@", back to the
+ * white space in front of the address.
+ */
+export function maskProxy(text: string): string {
+  const at = text.lastIndexOf('@');
+  if (at <= 0) return text;
+  const start = text.slice(0, at).search(/\S+$/);
+  if (start < 0) return text;
+  return `${text.slice(0, start)}${MASKED_CREDENTIALS}${text.slice(at)}`;
 }
 
 /**

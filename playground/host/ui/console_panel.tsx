@@ -86,7 +86,11 @@ function ConsoleRow({ line }: { line: ConsoleLine }): ReactNode {
       </td>
       <td className="mono console-text">
         {(line.level !== 'log' || origin) && (
-          <span className={`tag level-tag level-tag-${line.level}`}>{origin || line.level}</span>
+          <>
+            <span className={`tag level-tag level-tag-${line.level}`}>
+              {origin || line.level}
+            </span>{' '}
+          </>
         )}
         {line.text}
       </td>
