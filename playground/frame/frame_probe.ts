@@ -60,7 +60,8 @@ function probeConsole(win: Window, post: Post): void {
 
 function probeErrors(win: Window, post: Post): void {
   win.addEventListener('error', event => {
-    const text = event.error !== undefined ? describeValue(event.error) : event.message;
+    const error: unknown = event.error;
+    const text = error !== undefined && error !== null ? describeValue(error) : event.message;
     post({ kind: 'console', level: 'error', origin: 'uncaught', text: `Uncaught ${text}` });
   });
   win.addEventListener('unhandledrejection', event => {
