@@ -78,3 +78,68 @@ describeInBrowser('the strip’s measured layout', () => {
     expect(zoom).toMatchObject({ width: 750, height: 130 });
   });
 });
+
+describeInBrowser('the host page’s layout', () => {
+  const suite = usePlayground('host_page_layout');
+
+  beforeAll(async () => {
+    await suite.admin('POST', '/admin/orders', list(GROUP_ORDER));
+  });
+
+  test('names never break inside, and a map in the log wraps between its entries', async () => {
+    const host = await suite.open();
+    await host.waitForMessages({ method: 'setDisplay' });
+    await host.strip().locator('[data-testid="activity-orders-button"]').click();
+    const [invite] = await host.waitForMessages({ method: 'inviteFriends' });
+    await host.page
+      .locator('[data-testid="message-log"] [data-action="load-details"]')
+      .first()
+      .click();
+
+    // Header and store key names, column titles: each on one line.
+    const broken = await host.page.evaluate(() => {
+      const names = [...document.querySelectorAll('.hname, .nowrap, th')].filter(
+        e => e.getClientRects().length > 0 && (e.textContent ?? '').trim() !== '',
+      );
+      return {
+        count: names.length,
+        broken: names
+          .filter(e => {
+            const lineHeight = parseFloat(getComputedStyle(e).lineHeight) || 18;
+            const rects = [...e.getClientRects()];
+            const tall = e.tagName === 'TH' && e.getBoundingClientRect().height > 2.2 * lineHeight;
+            return rects.length > 1 || tall;
+          })
+          .map(e => e.textContent),
+        familyHint: names.some(e => e.textContent === '"X-VEL-FamilyId"'),
+      };
+    });
+    expect(broken.broken).toEqual([]);
+    expect(broken.count).toBeGreaterThan(20);
+    expect(broken.familyHint).toBe(true);
+
+    // The group record: the cell takes several lines, and no entry is broken unless it is
+    // wider than the whole column.
+    const layout = await host.page
+      .locator(`[data-testid="message-log"] tr[data-seq="${invite?.seq}"] td.arg`)
+      .evaluate(cell => {
+        const style = getComputedStyle(cell);
+        const lineHeight = parseFloat(style.lineHeight) || 18;
+        const width =
+          cell.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const entries = [...cell.querySelectorAll(':scope > .value > .value-group > .value-entry')];
+        return {
+          lines: (cell.clientHeight - parseFloat(style.paddingTop) * 2) / lineHeight,
+          entries: entries.map(e => ({
+            text: e.textContent,
+            oneLine: e.getBoundingClientRect().height < 1.5 * lineHeight,
+            fullWidth: e.getBoundingClientRect().width >= width - 1,
+          })),
+        };
+      });
+    expect(layout.entries).toHaveLength(8);
+    expect(layout.lines).toBeGreaterThan(2);
+    expect(layout.entries.filter(e => !e.oneLine && !e.fullWidth)).toEqual([]);
+    expect(layout.entries.map(e => e.text)).toContain('"groupId": 9007199254740993,');
+  });
+});

@@ -2,7 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import type { RecordedRequest } from '../../playground/shared/admin_protocol';
-import type { MessageFilter } from '../../playground/host/scripting_api';
+import type { ConsoleFilter, LoadFilter, MessageFilter } from '../../playground/host/scripting_api';
+import type { ConsoleLine } from '../../playground/host/console_log';
+import type { LoadEntry } from '../../playground/host/load_log';
 import type { LoggedMessage } from '../../playground/host/message_log';
 import { type Playground, startPlayground } from '../../playground/server/playground_server';
 import { launchChromium } from './browser';
@@ -72,6 +74,56 @@ export class HostPage {
       },
       `${count} × ${JSON.stringify(wanted)}`,
     );
+  }
+
+  loads(filter: LoadFilter = {}): Promise<LoadEntry[]> {
+    return this.page.evaluate(f => window.hostSimulator.loads(f), filter);
+  }
+
+  /** Waits for the first load of `filter` (main frame unless given) after `afterSeq` that `done` accepts. */
+  async waitForLoad(
+    filter: LoadFilter & { afterSeq?: number },
+    done: (load: LoadEntry) => boolean = load => load.outcome !== undefined,
+    what = 'a load',
+  ): Promise<LoadEntry> {
+    const { afterSeq = 0, ...rest } = filter;
+    return waitFor(
+      async () => {
+        const loads = await this.loads({ frame: 'main', ...rest });
+        return loads.find(load => load.seq > afterSeq && done(load));
+      },
+      `${what} (${JSON.stringify(filter)})`,
+    );
+  }
+
+  consoleLines(filter: ConsoleFilter = {}): Promise<ConsoleLine[]> {
+    return this.page.evaluate(f => window.hostSimulator.console(f), filter);
+  }
+
+  /** The highest seq the page's logs have handed out so far (0 before any). */
+  async lastSeq(): Promise<number> {
+    return this.page.evaluate(() => {
+      const api = window.hostSimulator;
+      const seqs = [...api.messages(), ...api.loads(), ...api.console()].map(e => e.seq);
+      return Math.max(0, ...seqs);
+    });
+  }
+
+  /** Waits until both frames run for at least the `run`th time and have started, as after `restart`. */
+  async waitForRun(run: number): Promise<void> {
+    await waitFor(
+      () =>
+        this.page.evaluate(
+          n =>
+            (['main', 'zoom'] as const).every(frame => {
+              const state = window.hostSimulator.run(frame);
+              return state.run >= n && state.loaded;
+            }),
+          run,
+        ),
+      `run ${run} of both frames`,
+    );
+    await this.started();
   }
 
   async clearMessages(): Promise<void> {

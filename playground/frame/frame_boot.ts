@@ -1,4 +1,8 @@
 import { DEVICE_GLOBAL, type PlaygroundDevice } from '../shared/frame_contract';
+import { installProbe } from './frame_probe';
+
+// First of all, so that the host page hears every console line and request.
+installProbe();
 
 /**
  * Runs in the module's frame before the module. When the host page simulates

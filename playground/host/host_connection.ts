@@ -4,7 +4,13 @@ import { PostMessageMessenger } from '../../src/platform/channel/post_message_me
 import type { DecodedValue } from '../../src/platform/channel/standard_codec';
 import { toExactJson } from './exact_value';
 import { type LocaleReply, replyValue } from './locale_reply';
-import { type FrameId, type LoggedReply, type MessageLog, successReply } from './message_log';
+import {
+  type FrameId,
+  type LoggedMessage,
+  type LoggedReply,
+  type MessageLog,
+  successReply,
+} from './message_log';
 
 export const APP_CHANNEL = 'APP_CHANNEL';
 export const ORDERS_CHANNEL = 'activityOrders';
@@ -16,11 +22,15 @@ const codec = StandardMethodCodec.instance;
 
 export interface HostSide {
   frame: FrameId;
+  /** The frame's run this connection serves. */
+  run: number;
   log: MessageLog;
   /** Read at each "getLocale". */
   localeReply(): LocaleReply;
   /** The module's "setDisplay". */
   setDisplay(show: boolean): void;
+  /** Every decoded call of the module on the orders channel, once logged with its reply. */
+  orderCall?(call: MethodCall, entry: LoggedMessage): void;
 }
 
 /**
@@ -50,6 +60,7 @@ export class HostConnection {
   async loadData(): Promise<LoggedReply> {
     const entry = this.host.log.add(
       this.host.frame,
+      this.host.run,
       'host-to-module',
       ORDERS_CHANNEL,
       'loadData',
@@ -81,6 +92,7 @@ export class HostConnection {
     } catch (error) {
       const entry = this.host.log.add(
         this.host.frame,
+        this.host.run,
         'module-to-host',
         channel,
         '(undecodable)',
@@ -91,6 +103,7 @@ export class HostConnection {
     }
     const entry = this.host.log.add(
       this.host.frame,
+      this.host.run,
       'module-to-host',
       channel,
       call.method,
@@ -98,6 +111,9 @@ export class HostConnection {
     );
     const { bytes, reply } = this.answer(channel, call);
     this.host.log.replied(entry, reply);
+    if (channel === ORDERS_CHANNEL && ORDER_METHODS.has(call.method)) {
+      this.host.orderCall?.(call, { ...entry, reply });
+    }
     return bytes;
   }
 

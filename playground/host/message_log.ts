@@ -21,6 +21,8 @@ export interface LoggedMessage {
   /** Page clock, epoch milliseconds. */
   at: number;
   frame: FrameId;
+  /** The frame's run (how many times the page had started it) when the message went. */
+  run: number;
   direction: Direction;
   channel: string;
   method: string;
@@ -41,20 +43,24 @@ const CAPACITY = 2000;
 /** The live log of every message between the host page and its module frames. */
 export class MessageLog {
   private entries: LoggedMessage[] = [];
-  private nextSeq = 1;
   private readonly listeners = new Set<() => void>();
+
+  /** `nextSeq` numbers the entries; the page shares one numbering among its logs. */
+  constructor(private readonly nextSeq: () => number = counter()) {}
 
   add(
     frame: FrameId,
+    run: number,
     direction: Direction,
     channel: string,
     method: string,
     argument: DecodedValue,
   ): LoggedMessage {
     const entry: LoggedMessage = {
-      seq: this.nextSeq++,
+      seq: this.nextSeq(),
       at: Date.now(),
       frame,
+      run,
       direction,
       channel,
       method,
@@ -88,4 +94,9 @@ export class MessageLog {
   private changed(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+function counter(): () => number {
+  let last = 0;
+  return () => ++last;
 }

@@ -15,7 +15,11 @@ export type SettingType = WebStoreEntryType;
 export const SETTINGS: { key: string; type: SettingType; hint: string }[] = [
   { key: 'IS_RELEASE', type: 'bool', hint: 'missing: true' },
   { key: 'BASE_URL', type: 'string', hint: 'used when IS_RELEASE is false' },
-  { key: 'PROXY', type: 'string', hint: 'host:port; the browser ignores it' },
+  {
+    key: 'PROXY',
+    type: 'string',
+    hint: 'host:port, user:password@ in front for credentials; the browser ignores it',
+  },
   { key: 'token', type: 'string', hint: 'sent as "authorization"' },
   { key: 'lang', type: 'int64', hint: '1 en_US · 2 zh_HK · 4 ko_KR · else zh_CN' },
   { key: 'VEL_HOME_ID', type: 'int64', hint: 'sent as "X-VEL-FamilyId"; -1 is none' },

@@ -1,10 +1,42 @@
-import { type JsonValue, parseJson } from '../../src/platform/json';
-import { ADMIN_ROUTES, type RecordedRequest } from '../shared/admin_protocol';
+import type { MethodCall } from '../../src/platform/channel/method_codec';
+import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/platform/json';
+import {
+  ADMIN_ROUTES,
+  DEFAULT_SLOW_SECONDS,
+  type FaultMode,
+  type RecordedRequest,
+} from '../shared/admin_protocol';
 import { DEVICE_GLOBAL, type PlaygroundDevice } from '../shared/frame_contract';
+import { parseProbeNotice, type ProbeNotice } from '../shared/probe_protocol';
 import { adminActions } from './admin_client';
+import { ConsoleLog } from './console_log';
+import { type HostSheet, isActionMethod, sheetFor } from './host_actions';
 import { HostConnection } from './host_connection';
-import { type LocaleReply, localeReplyFrom, localeReplyToJson } from './locale_reply';
-import { type FrameId, type LoggedReply, MessageLog } from './message_log';
+import { LoadLog, type ProxyRuleReading } from './load_log';
+import {
+  type LocaleReply,
+  localeReplyFrom,
+  localeReplyToJson,
+  LOCALE_REPLY_CHOICES,
+  choiceIdOf,
+} from './locale_reply';
+import { type FrameId, type LoggedMessage, type LoggedReply, MessageLog } from './message_log';
+import { currentProxyRule, dryRunRequest } from './module_replay';
+import {
+  DEMO_TOKEN,
+  entryValue,
+  orderTemplate,
+  parseScenario,
+  type Scenario,
+  SCENARIO_FORMAT,
+  scenarioText,
+  START_STORE,
+  type StoreEntry,
+  storeForScenario,
+  storePresets,
+  writeRawItem,
+} from './scenario';
+import { SecretSet } from './secrets';
 import {
   readSetting,
   removeSetting,
@@ -13,8 +45,13 @@ import {
   type StoredSetting,
   writeSetting,
 } from './settings_store';
+import { LiveList, type RunStart, Sequence } from './timeline';
+
+export { DEMO_TOKEN } from './scenario';
 
 export type EntryPoint = 'activityOrders' | 'main';
+
+export const FRAME_IDS: readonly FrameId[] = ['main', 'zoom'];
 
 export interface FrameView {
   id: FrameId;
@@ -37,6 +74,8 @@ export interface SimulatorView {
   shopReceivedAt: number;
   requests: readonly RecordedRequest[];
   serverConnected: boolean;
+  /** What the host shows over each frame's screen after one of the module's actions. */
+  sheets: Record<FrameId, HostSheet | null>;
 }
 
 const PREFS = {
@@ -45,9 +84,6 @@ const PREFS = {
   languages: 'vel.playground.deviceLanguages',
   entry: 'vel.playground.entry',
 };
-
-/** The token written on the first visit, so that the strip loads at once. */
-export const DEMO_TOKEN = 'demo-token-7f3a9c';
 
 interface FrameSlot {
   view: FrameView;
@@ -58,17 +94,25 @@ interface FrameSlot {
 
 /**
  * The host application, simulated: runs the module frames with a host
- * connection each, answers their calls, holds the choices that apply at the
- * next start (the "getLocale" reply, the entry point, the device languages) and
- * mirrors the mock server's state. The page's UI and `window.hostSimulator`
- * both drive it.
+ * connection each, answers their calls and carries out their actions, holds
+ * the choices that apply at the next start (the "getLocale" reply, the entry
+ * point, the device languages), mirrors the mock server's state, and logs
+ * what the module says and does: channel messages, loads, console lines. The
+ * page's UI and `window.hostSimulator` both drive it.
  */
 export class HostSimulator {
-  readonly log = new MessageLog();
+  private readonly sequence = new Sequence();
+  readonly log = new MessageLog(this.sequence.next);
+  readonly loads = new LoadLog(this.sequence.next);
+  readonly console = new ConsoleLog(this.sequence.next);
+  readonly runs = new LiveList<RunStart>(500);
+  /** Every token and proxy credential the page has seen, masked wherever text is shown. */
+  readonly secrets = new SecretSet();
   private readonly slots: Record<FrameId, FrameSlot> = {
     main: { view: { id: 'main', display: undefined, run: 0, loaded: false } },
     zoom: { view: { id: 'zoom', display: undefined, run: 0, loaded: false } },
   };
+  private sheets: Record<FrameId, HostSheet | null> = { main: null, zoom: null };
   private localeReply: LocaleReply;
   private deviceLanguages: readonly string[] | null;
   private entry: EntryPoint;
@@ -95,6 +139,7 @@ export class HostSimulator {
     (window as unknown as Record<string, unknown>)[DEVICE_GLOBAL] = device;
     // Another tab of the playground may write the store too.
     window.addEventListener('storage', () => this.changed());
+    window.addEventListener('message', event => this.onFrameMessage(event));
     this.view = this.buildView();
   }
 
@@ -117,14 +162,20 @@ export class HostSimulator {
 
   /** Reloads every module frame with the current choices; resolves when all have loaded. */
   async restart(): Promise<void> {
-    await Promise.all((Object.keys(this.slots) as FrameId[]).map(id => this.startFrame(id)));
+    await Promise.all(FRAME_IDS.map(id => this.startFrame(id)));
   }
 
   /** Sends "loadData" to one frame, or to all; resolves with the replies. */
   async loadData(frame: FrameId | 'all' = 'all'): Promise<LoggedReply[]> {
-    const ids = frame === 'all' ? (Object.keys(this.slots) as FrameId[]) : [frame];
-    const connections = ids.map(id => this.slots[id].connection).filter(c => c !== undefined);
-    return Promise.all(connections.map(c => c.loadData()));
+    const ids = frame === 'all' ? FRAME_IDS : [frame];
+    const sends = ids.flatMap(id => {
+      const connection = this.slots[id].connection;
+      if (!connection) return [];
+      const reply = connection.loadData();
+      this.explainIfNotSent(id, 'loadData');
+      return [reply];
+    });
+    return Promise.all(sends);
   }
 
   setLocaleReply(reply: LocaleReply): void {
@@ -158,6 +209,117 @@ export class HostSimulator {
   removeSetting(key: string): void {
     removeSetting(this.storage, key);
     this.changed();
+  }
+
+  /** Replaces the whole store: every key of `entries` written, every other key removed. */
+  replaceStore(entries: Record<string, StoreEntry>): void {
+    for (const { key } of SETTINGS) {
+      const entry = entries[key];
+      if (entry) writeSetting(this.storage, key, entry.type, entry.value);
+      else removeSetting(this.storage, key);
+    }
+    this.changed();
+  }
+
+  /** The store presets, for the page's buttons. */
+  presets(): ReturnType<typeof storePresets> {
+    return storePresets(window.location.origin);
+  }
+
+  /** Puts the store of preset `id` in place and starts the module again. */
+  async applyPreset(id: string): Promise<void> {
+    const preset = this.presets().find(p => p.id === id);
+    if (!preset) {
+      throw new Error(
+        `no preset ${JSON.stringify(id)}; try ${this.presets()
+          .map(p => p.id)
+          .join(', ')}`,
+      );
+    }
+    this.replaceStore(preset.entries);
+    await this.restart();
+  }
+
+  /**
+   * Back to the start: the store of the first visit (the demo token only), a
+   * "getLocale" reply of null and the mock shop without fault; then the module
+   * starts again.
+   */
+  async reset(): Promise<void> {
+    this.replaceStore(START_STORE);
+    this.setLocaleReply({ kind: 'null' });
+    await adminActions.fault('none', DEFAULT_SLOW_SECONDS);
+    await this.restart();
+  }
+
+  /** The scenario as a file's text: store, host choices, fault mode and orders (fetched now). */
+  async saveScenario(options: { includeSecrets?: boolean } = {}): Promise<string> {
+    const state = (await adminActions.state()) as JsonObject;
+    const orders = Array.isArray(state.orders) ? state.orders : [];
+    const scenario: Scenario = {
+      format: SCENARIO_FORMAT,
+      version: 1,
+      store: storeForScenario(this.storage, options.includeSecrets === true),
+      localeReply: localeReplyToJson(this.localeReply) as JsonValue,
+      deviceLanguages: this.deviceLanguages === null ? null : [...this.deviceLanguages],
+      entry: this.entry,
+      fault: {
+        mode: String(state.faultMode) as FaultMode,
+        seconds: Number(state.slowHeadersSeconds),
+      },
+      orders: orders.map(order => orderTemplate(order as JsonObject)),
+    };
+    return scenarioText(scenario);
+  }
+
+  /** Puts a saved scenario in place and starts the module again. Nothing changes when the file is bad. */
+  async loadScenario(text: string): Promise<void> {
+    const scenario = parseScenario(text);
+    const localeReply = localeReplyFrom(scenario.localeReply);
+    const languages =
+      scenario.deviceLanguages === null ? null : languageList(scenario.deviceLanguages);
+    // The store's new values first, so that a wrong one stops the load before anything changed.
+    const writes: (() => void)[] = [];
+    for (const { key } of SETTINGS) {
+      const entry = scenario.store[key];
+      const current = readSetting(this.storage, key);
+      const currentText = current.state === 'set' ? current.text : undefined;
+      if (entry === undefined) {
+        writes.push(() => removeSetting(this.storage, key));
+      } else if ('raw' in entry) {
+        writes.push(() => writeRawItem(this.storage, key, entry.raw));
+      } else if ('redacted' in entry) {
+        // The page keeps its own token; without one, the demo token.
+        const token =
+          current.state === 'set' && current.type === 'string' ? current.text : DEMO_TOKEN;
+        writes.push(() => writeSetting(this.storage, key, 'string', token));
+      } else {
+        const value = entryValue(key, entry, currentText);
+        const type = entry.type;
+        writeSetting(SCRATCH, key, type, value);
+        writes.push(() => writeSetting(this.storage, key, type, value));
+      }
+    }
+    await adminActions.replaceOrders(stringifyJson(scenario.orders));
+    await adminActions.fault(scenario.fault.mode, scenario.fault.seconds);
+    for (const write of writes) write();
+    this.setLocaleReply(localeReply);
+    this.setDeviceLanguages(languages);
+    this.setEntry(scenario.entry);
+    await this.restart();
+  }
+
+  /** Closes the host's sheet over a frame. */
+  closeSheet(frame: FrameId): void {
+    this.sheets = { ...this.sheets, [frame]: null };
+    this.changed();
+  }
+
+  /** Empties the message log: messages, loads and run separators. */
+  clearLog(): void {
+    this.log.clear();
+    this.loads.clear();
+    this.runs.clear();
   }
 
   /** The module frame's window, for scripts that look inside it. */
@@ -218,18 +380,37 @@ export class HostSimulator {
     const frameWindow = iframe?.contentWindow;
     if (!iframe || !frameWindow) return Promise.resolve();
     slot.connection?.dispose();
+    const run = slot.view.run + 1;
     slot.connection = new HostConnection(frameWindow, {
       frame: id,
+      run,
       log: this.log,
       localeReply: () => this.localeReply,
-      setDisplay: show => this.updateFrame(id, { display: show }),
+      setDisplay: show => {
+        if (this.slots[id].view.run === run) this.updateFrame(id, { display: show });
+      },
+      orderCall: (call, entry) => this.onOrderCall(id, run, call, entry),
     });
-    const run = slot.view.run + 1;
+    this.loads.onRunStart(id, run);
+    this.runs.push({
+      seq: this.sequence.next(),
+      at: Date.now(),
+      frame: id,
+      run,
+      entry: this.entry,
+      localeReply:
+        LOCALE_REPLY_CHOICES.find(c => c.id === choiceIdOf(this.localeReply))?.label ??
+        JSON.stringify(localeReplyToJson(this.localeReply)),
+    });
+    this.sheets = { ...this.sheets, [id]: null };
     this.updateFrame(id, { display: undefined, run, loaded: false });
     const loaded = new Promise<void>(resolve => {
       const onLoad = () => {
         iframe.removeEventListener('load', onLoad);
-        if (this.slots[id].view.run === run) this.updateFrame(id, { loaded: true });
+        if (this.slots[id].view.run === run) {
+          this.updateFrame(id, { loaded: true });
+          this.explainIfNotSent(id, 'start');
+        }
         resolve();
       };
       iframe.addEventListener('load', onLoad);
@@ -238,6 +419,82 @@ export class HostSimulator {
     iframe.src = `/module.html?${query.toString()}`;
     slot.loaded = loaded;
     return loaded;
+  }
+
+  /**
+   * A load the module starts now: when the module's request, composed from
+   * the store as it is, would fail before it leaves (so the frame reports no
+   * request), the log gets the load with the module's failure.
+   */
+  private explainIfNotSent(id: FrameId, trigger: 'start' | 'loadData'): void {
+    const run = this.slots[id].view.run;
+    this.rememberStoreSecrets();
+    void dryRunRequest().then(result => {
+      if (!result.leaves) this.loads.notSent(id, run, trigger, result.failure);
+    });
+  }
+
+  /** What a module frame's probe posts: console lines and its requests. */
+  private onFrameMessage(event: MessageEvent): void {
+    if (event.origin !== window.location.origin) return;
+    const notice = parseProbeNotice(event.data);
+    if (!notice) return;
+    const id = FRAME_IDS.find(f => this.slots[f].iframe?.contentWindow === event.source);
+    if (id === undefined || notice.frame !== id) return;
+    if (notice.kind === 'console') {
+      this.rememberStoreSecrets();
+      this.console.add({
+        at: notice.at,
+        frame: id,
+        run: notice.run,
+        level: notice.level,
+        origin: notice.origin,
+        text: this.secrets.mask(notice.text),
+      });
+      return;
+    }
+    if (notice.kind === 'request') this.rememberRequestSecrets(notice);
+    this.loads.onProbe(id, notice, () => this.proxyReading());
+  }
+
+  private onOrderCall(id: FrameId, run: number, call: MethodCall, entry: LoggedMessage): void {
+    if (call.method === 'setDisplay' && typeof call.arguments === 'boolean') {
+      this.loads.onSetDisplay(id, run, call.arguments, entry.seq);
+      return;
+    }
+    if (!isActionMethod(call.method) || this.slots[id].view.run !== run) return;
+    const sheet = sheetFor(
+      { method: call.method, arguments: call.arguments },
+      { messageSeq: entry.seq, at: entry.at, frame: id, run },
+    );
+    this.sheets = { ...this.sheets, [id]: sheet };
+    this.changed();
+  }
+
+  /** The module's proxy rule for a request opened now, and the address it names. */
+  private proxyReading(): ProxyRuleReading {
+    const reading = currentProxyRule();
+    if ('failure' in reading) return { rule: `(${reading.failure.text})` };
+    const match = /^PROXY (.*);$/.exec(reading.rule);
+    return match?.[1] !== undefined
+      ? { rule: `${reading.rule} (the browser connects directly)`, proxy: match[1] }
+      : { rule: reading.rule };
+  }
+
+  private rememberStoreSecrets(): void {
+    for (const key of ['token', 'PROXY']) {
+      const stored = readSetting(this.storage, key);
+      if (stored.state !== 'set' || stored.type !== 'string') continue;
+      if (key === 'token') this.secrets.addToken(stored.text);
+      else this.secrets.addProxy(stored.text);
+    }
+  }
+
+  private rememberRequestSecrets(notice: ProbeNotice & { kind: 'request' }): void {
+    for (const [name, value] of notice.headers) {
+      if (name.toLowerCase() === 'authorization') this.secrets.addToken(value);
+    }
+    this.rememberStoreSecrets();
   }
 
   private updateFrame(id: FrameId, change: Partial<FrameView>): void {
@@ -266,10 +523,12 @@ export class HostSimulator {
       shopReceivedAt: this.shopReceivedAt,
       requests: this.requests,
       serverConnected: this.serverConnected,
+      sheets: this.sheets,
     };
   }
 
   private changed(): void {
+    this.rememberStoreSecrets();
     this.view = this.buildView();
     for (const listener of this.listeners) listener();
   }
@@ -284,3 +543,6 @@ function languageList(value: unknown): string[] {
   }
   return value.map(v => v.trim()).filter(v => v !== '');
 }
+
+/** Takes writes and keeps nothing: a value's check before the real write. */
+const SCRATCH = { setItem: () => undefined } as unknown as Storage;

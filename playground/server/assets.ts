@@ -48,7 +48,13 @@ export async function buildAssets(options: BuildOptions): Promise<BuiltAssets> {
       sourcemap: 'linked',
       jsx: 'automatic',
       resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.json'],
-      define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+      // The host page runs the module's request code too (to explain its loads),
+      // so it gets the module's production base URL.
+      define: {
+        'process.env.NODE_ENV': '"production"',
+        __DEV__: 'false',
+        'process.env.VEL_PRODUCTION_BASE_URL': JSON.stringify(baseUrl),
+      },
       logLevel: 'silent',
     }),
   ]);

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { ConsolePanel } from './console_panel';
 import { HostPanel } from './host_panel';
 import { MessageLogPanel, RequestsPanel } from './log_panels';
+import { ScenarioPanel } from './scenario_panel';
 import { ServerPanel } from './server_panel';
 import { SettingsPanel } from './settings_panel';
 import { Stage } from './stage';
@@ -47,15 +49,24 @@ export function App(): ReactNode {
       </header>
       <main>
         <Stage />
+        <ScenarioPanel />
+        {/* Three columns of panels; a panel added to a column stacks under the others. */}
         <div className="panels">
-          <SettingsPanel />
-          <HostPanel />
-          <ServerPanel />
+          <div className="panel-column">
+            <SettingsPanel />
+          </div>
+          <div className="panel-column">
+            <HostPanel />
+          </div>
+          <div className="panel-column">
+            <ServerPanel />
+          </div>
         </div>
         <div className="logs">
           <MessageLogPanel />
-          <RequestsPanel />
+          <ConsolePanel />
         </div>
+        <RequestsPanel />
       </main>
     </div>
   );

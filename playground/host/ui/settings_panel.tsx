@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from 'react';
+import { maskProxy, proxyCredentials } from '../secrets';
 import { SETTING_TYPES, type SettingType, type StoredSetting } from '../settings_store';
 import { ErrorText, Panel, useAction, useSimulator, useSimulatorView } from './common';
+import { NoWrapNames } from './exact_view';
 
 type Choice = SettingType | 'missing';
 
@@ -53,6 +55,12 @@ function SettingRow(props: {
   const [reveal, setReveal] = useState(false);
   const { error, run } = useAction();
   const secret = props.name === 'token';
+  // A proxy address shows its credentials only on request.
+  const maskedProxy =
+    props.name === 'PROXY' &&
+    choice !== 'missing' &&
+    !reveal &&
+    proxyCredentials(text) !== undefined;
   const dirty =
     choice !== initialChoice ||
     (stored.state === 'set' && text !== stored.text) ||
@@ -74,7 +82,9 @@ function SettingRow(props: {
       }}>
       <label className="setting-key" htmlFor={`setting-${props.name}`}>
         <code>{props.name}</code>
-        <span className="setting-hint">{props.hint}</span>
+        <span className="setting-hint">
+          <NoWrapNames text={props.hint} />
+        </span>
       </label>
       <select
         aria-label={`${props.name} type`}
@@ -104,7 +114,9 @@ function SettingRow(props: {
           id={`setting-${props.name}`}
           type={secret && !reveal ? 'password' : 'text'}
           disabled={choice === 'missing'}
-          value={choice === 'missing' ? '' : text}
+          readOnly={maskedProxy}
+          title={maskedProxy ? 'Show the credentials to edit' : undefined}
+          value={choice === 'missing' ? '' : maskedProxy ? maskProxy(text) : text}
           placeholder={choice === 'missing' ? '(not stored)' : choice === 'bytes' ? 'base64' : ''}
           spellCheck={false}
           autoComplete="off"
@@ -112,7 +124,7 @@ function SettingRow(props: {
         />
       )}
       <div className="setting-actions">
-        {secret && (
+        {(secret || maskedProxy || (props.name === 'PROXY' && reveal)) && (
           <button
             type="button"
             className="ghost"

@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback } from 'react';
 import type { FrameId } from '../message_log';
+import type { HostSheet } from '../host_actions';
 import type { FrameView } from '../simulator';
-import { useSimulator, useSimulatorView } from './common';
+import { clockTime, useSimulator, useSimulatorView } from './common';
 
 /** The strip's width in the simulated host screen, in CSS pixels. */
 export const STRIP_WIDTH = 375;
@@ -22,6 +23,7 @@ export function Stage(): ReactNode {
         title="True size"
         note={`${STRIP_WIDTH} × ${STRIP_HEIGHT} CSS px`}
         frame={view.frames.main}
+        sheet={view.sheets.main}
         scale={1}
       />
       <StripCard
@@ -29,6 +31,7 @@ export function Stage(): ReactNode {
         title="2× zoom"
         note="a second run of the module, scaled with transform: scale(2)"
         frame={view.frames.zoom}
+        sheet={view.sheets.zoom}
         scale={2}
       />
     </section>
@@ -40,10 +43,11 @@ function StripCard(props: {
   title: string;
   note: string;
   frame: FrameView;
+  sheet: HostSheet | null;
   scale: number;
 }): ReactNode {
   const simulator = useSimulator();
-  const { id, frame, scale } = props;
+  const { id, frame, scale, sheet } = props;
   const shown = frame.display === true;
   // A stable callback: React calls a new one again, which would restart the frame.
   const attach = useCallback(
@@ -82,11 +86,15 @@ function StripCard(props: {
             }}
           />
         </div>
-        <div className="host-screen-content" aria-hidden="true">
-          <span />
-          <span />
-          <span />
-        </div>
+        {sheet ? (
+          <HostSheetView sheet={sheet} onClose={() => simulator.closeSheet(id)} />
+        ) : (
+          <div className="host-screen-content" aria-hidden="true">
+            <span />
+            <span />
+            <span />
+          </div>
+        )}
       </div>
     </figure>
   );
@@ -103,5 +111,42 @@ function DisplayChip({ frame }: { frame: FrameView }): ReactNode {
     <span className={`chip chip-${tone}`} data-testid="display-chip">
       {text} · run {frame.run}
     </span>
+  );
+}
+
+/** What the host does for the module's last action: a small sheet under the strip. */
+function HostSheetView({ sheet, onClose }: { sheet: HostSheet; onClose: () => void }): ReactNode {
+  return (
+    <div
+      className={`host-sheet host-sheet-${sheet.method}`}
+      role="dialog"
+      aria-label={sheet.title}
+      data-testid="host-sheet"
+      data-method={sheet.method}>
+      <div className="host-sheet-head">
+        <span className="host-sheet-title">{sheet.title}</span>
+        <code className="host-sheet-method">{sheet.method}</code>
+        <span className="host-sheet-time">{clockTime(sheet.at)}</span>
+        <button
+          type="button"
+          className="ghost host-sheet-close"
+          aria-label="Close"
+          onClick={onClose}>
+          ×
+        </button>
+      </div>
+      <p className="host-sheet-action">{sheet.action}</p>
+      {sheet.problem && (
+        <p className="error-text">The argument is not what a host expects: {sheet.problem}.</p>
+      )}
+      <dl className="host-sheet-fields">
+        {sheet.fields.map(field => (
+          <div key={field.label} data-field={field.label}>
+            <dt>{field.label}</dt>
+            <dd className="mono">{field.value}</dd>
+          </div>
+        ))}
+      </dl>
+    </div>
   );
 }
