@@ -3,11 +3,13 @@ import {
   type AccessibilityActionEvent,
   Image,
   type KeyDownEvent,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { VelButton } from '../components/vel_button';
@@ -36,6 +38,7 @@ const TEXT_DARK = '#333333';
 const TEXT_MUTED = '#999999';
 const COUNTDOWN_RED = '#FA5F5F';
 const BUTTON_GRADIENT = { colors: ['#E5B26A', '#D49157'] as [string, string] };
+const ROW_PADDING = 12;
 const FONT_SIZE = 12;
 const LINE_HEIGHT = 14.4;
 
@@ -164,6 +167,7 @@ function OrderRow({ item }: RowProps): ReactElement {
     : t.tr(AppTextKey.FinalPayment);
   const sentence = orderSentence(title, record?.leftTime, t);
   const adjustable = screenReaderEnabled && page !== undefined && page.itemCount > 1;
+  const rightToLeft = isRightToLeft(t.locale);
   return (
     <View style={styles.rowBox}>
       <Pressable
@@ -173,14 +177,25 @@ function OrderRow({ item }: RowProps): ReactElement {
         {...(adjustable ? adjustableProps(page, sentence, t) : buttonProps(sentence))}
         testID="activity-orders-row">
         <Thumbnail url={record?.coverUrl} />
-        <OrderTexts title={title} record={record} rightToLeft={isRightToLeft(t.locale)} />
+        <OrderTexts title={title} record={record} rightToLeft={rightToLeft} />
         <View style={styles.buttonSpace} />
       </Pressable>
-      <View style={styles.buttonLayer} pointerEvents="box-none">
+      <View style={[styles.buttonLayer, buttonSide(rightToLeft)]} pointerEvents="box-none">
         <OrderButton item={item} record={record} />
       </View>
     </View>
   );
+}
+
+/**
+ * The button's place, at the row's end: on the right, or on the left in a
+ * right-to-left row. React Native places `end` by the direction the root sets;
+ * React Native Web turns `end` into a side by the page's `dir` instead, so it
+ * is given the side itself.
+ */
+function buttonSide(rightToLeft: boolean): ViewStyle {
+  if (Platform.OS !== 'web') return { end: ROW_PADDING };
+  return rightToLeft ? { left: ROW_PADDING } : { right: ROW_PADDING };
 }
 
 function buttonProps(sentence: string) {
@@ -313,16 +328,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: ROW_PADDING,
   },
   buttonSpace: { width: 80, height: 30 },
-  buttonLayer: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    end: 12,
-    justifyContent: 'center',
-  },
+  buttonLayer: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   thumbnail: { width: 40, height: 40, borderRadius: 4, overflow: 'hidden' },
   texts: { flex: 1, justifyContent: 'center', marginHorizontal: 8 },
   line: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT },
