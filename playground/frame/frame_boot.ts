@@ -1,4 +1,5 @@
 import { DEVICE_GLOBAL, type PlaygroundDevice } from '../shared/frame_contract';
+import './accessibility_boot';
 
 /**
  * Runs in the module's frame before the module. When the host page simulates

@@ -1,4 +1,5 @@
 import { FAULT_MODES } from '../shared/admin_protocol';
+import { type AccessibilityApi, accessibilityApi } from './accessibility';
 import { adminUrls } from './admin_client';
 import { type LocaleReply, localeReplyFrom, localeReplyToJson } from './locale_reply';
 import type { FrameId, LoggedMessage } from './message_log';
@@ -37,6 +38,8 @@ export interface HostSimulatorApi {
   display(frame?: FrameId): boolean | undefined;
   faultModes: readonly string[];
   admin: ReturnType<typeof adminUrls>;
+  /** The simulated device's reduce motion, screen reader and text scale. */
+  accessibility: AccessibilityApi;
 }
 
 export function createScriptingApi(simulator: HostSimulator, storage: Storage): HostSimulatorApi {
@@ -68,5 +71,6 @@ export function createScriptingApi(simulator: HostSimulator, storage: Storage): 
     display: (frame = 'main') => simulator.getView().frames[frame].display,
     faultModes: FAULT_MODES,
     admin: adminUrls(window.location.origin),
+    accessibility: accessibilityApi(simulator, storage),
   };
 }

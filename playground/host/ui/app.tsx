@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AccessibilityPanel } from './accessibility_panel';
 import { HostPanel } from './host_panel';
 import { MessageLogPanel, RequestsPanel } from './log_panels';
 import { ServerPanel } from './server_panel';
@@ -51,6 +52,7 @@ export function App(): ReactNode {
           <SettingsPanel />
           <HostPanel />
           <ServerPanel />
+          <AccessibilityPanel />
         </div>
         <div className="logs">
           <MessageLogPanel />
