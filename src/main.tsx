@@ -17,6 +17,7 @@ import {
 } from './platform/translation';
 import { VelChannel } from './utils/channel/vel_channel';
 import { LocalData, localeForLanguageCode } from './utils/store/local_data';
+import { AccessibilityTranslations } from './utils/translations/accessibility_translations';
 import { AppTranslations } from './utils/translations/app_translations';
 import { ActivityOrdersPage } from './view/activity_orders';
 
@@ -92,7 +93,8 @@ export interface MyAppProps {
 }
 
 /**
- * The application root. Its first build registers the texts and makes the store
+ * The application root. Its first build registers the texts (the strip's table,
+ * and beside it the table of what screen readers say) and makes the store
  * locale active; later builds leave both alone. It follows locale switches and the
  * device's language list.
  */
@@ -105,6 +107,8 @@ export function MyApp({ home }: MyAppProps): ReactElement {
   if (!initialised.current) {
     initialised.current = true;
     addTranslations(appTranslations.keys());
+    // What screen readers say, under the same locale keys.
+    addTranslations(new AccessibilityTranslations().keys());
     setFallbackLocale(FALLBACK_LOCALE);
     setLocale(configuredLocale);
   }

@@ -1,5 +1,6 @@
 import { DEVICE_GLOBAL, type PlaygroundDevice } from '../shared/frame_contract';
 import { installProbe } from './frame_probe';
+import './accessibility_boot';
 
 // First of all, so that the host page hears every console line and request.
 installProbe();

@@ -1,6 +1,7 @@
 import { decodeUtf8Lenient } from '../../src/platform/encoding/utf8';
 import { FAULT_MODES } from '../shared/admin_protocol';
 import type { ConsoleLevel } from '../shared/probe_protocol';
+import { type AccessibilityApi, accessibilityApi } from './accessibility';
 import { adminUrls } from './admin_client';
 import type { ConsoleLine } from './console_log';
 import type { HostSheet } from './host_actions';
@@ -78,6 +79,8 @@ export interface HostSimulatorApi {
   loadScenario(text: string): Promise<void>;
   faultModes: readonly string[];
   admin: ReturnType<typeof adminUrls>;
+  /** The simulated device's reduce motion, screen reader and text scale. */
+  accessibility: AccessibilityApi;
 }
 
 export function createScriptingApi(simulator: HostSimulator, storage: Storage): HostSimulatorApi {
@@ -140,5 +143,6 @@ export function createScriptingApi(simulator: HostSimulator, storage: Storage): 
     loadScenario: text => simulator.loadScenario(text),
     faultModes: FAULT_MODES,
     admin: adminUrls(window.location.origin),
+    accessibility: accessibilityApi(simulator, storage),
   };
 }

@@ -29,6 +29,8 @@ export interface VelButtonProps {
   height: number;
   gradient: LinearGradient;
   onPressed: () => void;
+  /** What a screen reader calls the button; by default the text of its label. */
+  accessibilityLabel?: string;
   /** Given to the tap target. */
   testID?: string;
 }
@@ -54,6 +56,7 @@ export function VelButton({
   height,
   gradient,
   onPressed,
+  accessibilityLabel,
   testID,
 }: VelButtonProps): ReactNode {
   const overlayColor = pressedOverlayColor(useAppTheme());
@@ -65,6 +68,7 @@ export function VelButton({
         <Pressable
           testID={testID}
           accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
           onPress={onPressed}
           style={[styles.target, size, { minWidth: width, minHeight: height }, corners]}>
           {({ pressed }) => (

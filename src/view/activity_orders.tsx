@@ -1,16 +1,37 @@
 import { memo, type ReactElement, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  Image,
+  type KeyDownEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { VelButton } from '../components/vel_button';
-import { type SwiperPlugin, VerticalCarousel } from '../platform/carousel';
+import { useAccessibility, useTextScale } from '../platform/accessibility';
+import {
+  type CarouselPage,
+  type SwiperPlugin,
+  useCarouselPage,
+  VerticalCarousel,
+} from '../platform/carousel';
 import { Get, Obx } from '../platform/state';
-import { useTranslations } from '../platform/translation';
+import { isRightToLeft, useTranslations } from '../platform/translation';
 import type { ListItem, PresaleItem } from '../utils/network/entity/swiper_list_entity';
+import { A11yTextKey } from '../utils/translations/accessibility_translations';
 import { AppTextKey, LEFT_NUM_PARAM } from '../utils/translations/app_translations';
 import { ActivityOrdersController } from './activity_orders_controller';
 import { getDateTime } from './countdown_text';
+import { carouselValueText, type Lookups, orderSentence } from './order_speech';
+import { MAX_FONT_SCALE } from './text_scale';
 
 export { getDateTime };
+export { MAX_FONT_SCALE } from './text_scale';
 
 export const BAND_HEIGHT = 65;
 const SEPARATOR_COLOR = '#E5E5E5';
@@ -18,6 +39,13 @@ const TEXT_DARK = '#333333';
 const TEXT_MUTED = '#999999';
 const COUNTDOWN_RED = '#FA5F5F';
 const BUTTON_GRADIENT = { colors: ['#E5B26A', '#D49157'] as [string, string] };
+const ROW_PADDING = 12;
+const FONT_SIZE = 12;
+const LINE_HEIGHT = 14.4;
+
+/** Left-to-right isolation, so that the countdown's digits keep their order in a right-to-left row. */
+const LTR_ISOLATE = '\u2066';
+const POP_ISOLATE = '\u2069';
 
 /** A carousel plug-in that draws nothing: the strip shows no indicator and no controls. */
 export const NoneSwiperControl = (): SwiperPlugin => ({ build: () => <View /> });
@@ -57,11 +85,23 @@ function buildRegion(): ReactNode {
   if (count === 1) {
     return itemBuilder(0);
   }
+  return <OrdersCarousel itemCount={list.length} />;
+}
+
+/**
+ * The carousel of orders. While a screen reader runs it never moves by itself,
+ * and the order in view is changed through its row (an adjustable element);
+ * with reduced motion, and with a screen reader, orders replace each other at
+ * once instead of sliding.
+ */
+function OrdersCarousel({ itemCount }: { itemCount: number }): ReactElement {
+  const { screenReaderEnabled, reduceMotionEnabled } = useAccessibility();
   return (
     <VerticalCarousel
-      itemCount={list.length}
+      itemCount={itemCount}
       itemBuilder={itemBuilder}
-      autoplay
+      autoplay={!screenReaderEnabled}
+      animated={!screenReaderEnabled && !reduceMotionEnabled}
       loop
       pagination={noneIndicator}
       control={noneControls}
@@ -95,25 +135,97 @@ interface RowPartProps extends RowProps {
 /**
  * One order's row. It reads the record's `leftTime` at each render; the
  * countdown tick writes the item back into the list, which redraws the rows in view.
+ *
+ * For a screen reader the row is one element that reads as a sentence and opens
+ * the order's detail when activated; the action button beside it is an element
+ * of its own. The button lies over the row's far end rather than inside the
+ * row's element, which would swallow it; taps anywhere else on the row are the
+ * row's. In a carousel, while a screen reader runs, the row is the carousel's
+ * adjustable element: swiping up or down shows the next or the previous order.
+ * Nothing here is a live region: the countdown is read when the row gains focus.
  */
 function OrderRow({ item }: RowProps): ReactElement {
   const record = controller().getItem(item);
+  const t = useTranslations();
+  const { screenReaderEnabled } = useAccessibility();
+  const page = useCarouselPage();
+  const title = item.isGroup
+    ? t.trParams(AppTextKey.TipsMallGroup, {
+        [LEFT_NUM_PARAM]: item.groupItem?.leftNum?.toString() ?? '',
+      })
+    : t.tr(AppTextKey.FinalPayment);
+  const sentence = orderSentence(title, record?.leftTime, t);
+  const adjustable = screenReaderEnabled && page !== undefined && page.itemCount > 1;
+  const rightToLeft = isRightToLeft(t.locale);
   return (
-    <Pressable
-      style={styles.row}
-      android_ripple={{ radius: 0, color: 'transparent' }}
-      onPress={() => controller().gotoOrderDetail(record?.orderNo)}
-      testID="activity-orders-row">
-      <Thumbnail url={record?.coverUrl} />
-      <OrderTexts item={item} record={record} />
-      <OrderButton item={item} record={record} />
-    </Pressable>
+    <View style={styles.rowBox}>
+      <Pressable
+        style={styles.row}
+        android_ripple={{ radius: 0, color: 'transparent' }}
+        onPress={() => controller().gotoOrderDetail(record?.orderNo)}
+        {...(adjustable ? adjustableProps(page, sentence, t) : buttonProps(sentence))}
+        testID="activity-orders-row">
+        <Thumbnail url={record?.coverUrl} />
+        <OrderTexts title={title} record={record} rightToLeft={rightToLeft} />
+        <View style={styles.buttonSpace} />
+      </Pressable>
+      <View style={[styles.buttonLayer, buttonSide(rightToLeft)]} pointerEvents="box-none">
+        <OrderButton item={item} record={record} />
+      </View>
+    </View>
   );
 }
 
+/**
+ * The button's place, at the row's end: on the right, or on the left in a
+ * right-to-left row. React Native places `end` by the direction the root sets;
+ * React Native Web turns `end` into a side by the page's `dir` instead, so it
+ * is given the side itself.
+ */
+function buttonSide(rightToLeft: boolean): ViewStyle {
+  if (Platform.OS !== 'web') return { end: ROW_PADDING };
+  return rightToLeft ? { left: ROW_PADDING } : { right: ROW_PADDING };
+}
+
+function buttonProps(sentence: string) {
+  return { accessibilityRole: 'button', accessibilityLabel: sentence } as const;
+}
+
+/** The row as the adjustable element of the carousel: its value is the position and the sentence. */
+function adjustableProps(page: CarouselPage, sentence: string, t: Lookups) {
+  const step = (forward: boolean): void => (forward ? page.next() : page.previous());
+  return {
+    accessibilityRole: 'adjustable',
+    accessibilityLabel: t.tr(A11yTextKey.OrdersCarousel),
+    accessibilityValue: {
+      min: 1,
+      max: page.itemCount,
+      now: page.index + 1,
+      text: carouselValueText(page.index, page.itemCount, sentence, t),
+    },
+    accessibilityActions: [
+      { name: 'increment', label: t.tr(A11yTextKey.NextOrder) },
+      { name: 'decrement', label: t.tr(A11yTextKey.PreviousOrder) },
+    ],
+    onAccessibilityAction: (event: AccessibilityActionEvent) => {
+      const name = event.nativeEvent.actionName;
+      if (name === 'increment' || name === 'decrement') step(name === 'increment');
+    },
+    // A slider in a browser is adjusted with the arrow keys.
+    onKeyDown: (event: KeyDownEvent) => {
+      const key = event.nativeEvent.key;
+      if (key === 'ArrowUp' || key === 'ArrowRight' || key === 'ArrowDown' || key === 'ArrowLeft') {
+        event.preventDefault();
+        step(key === 'ArrowUp' || key === 'ArrowRight');
+      }
+    },
+  } as const;
+}
+
+/** The thumbnail is decorative: the row's sentence says what the order is. */
 const Thumbnail = memo(function Thumbnail({ url }: { url: string | undefined }): ReactElement {
   return (
-    <View style={styles.thumbnail} testID="activity-orders-thumbnail">
+    <View style={styles.thumbnail} aria-hidden testID="activity-orders-thumbnail">
       {isLoadableImageUrl(url) ? (
         <Image source={{ uri: url }} style={styles.thumbnail} resizeMode="cover" />
       ) : null}
@@ -121,20 +233,41 @@ const Thumbnail = memo(function Thumbnail({ url }: { url: string | undefined }):
   );
 });
 
-function OrderTexts({ item, record }: RowPartProps): ReactElement {
-  const { tr, trParams } = useTranslations();
-  const title = item.isGroup
-    ? trParams(AppTextKey.TipsMallGroup, {
-        [LEFT_NUM_PARAM]: item.groupItem?.leftNum?.toString() ?? '',
-      })
-    : tr(AppTextKey.FinalPayment);
+/** The text sizes at the system's text scale, where the module applies it itself (see `useTextScale`). */
+function useScaledText(): { style: TextStyle | undefined; maxFontSizeMultiplier: number } {
+  const scale = useTextScale(MAX_FONT_SCALE);
+  return {
+    style:
+      scale === 1 ? undefined : { fontSize: FONT_SIZE * scale, lineHeight: LINE_HEIGHT * scale },
+    maxFontSizeMultiplier: MAX_FONT_SCALE,
+  };
+}
+
+function OrderTexts({
+  title,
+  record,
+  rightToLeft,
+}: {
+  title: string;
+  record: PresaleItem | undefined;
+  rightToLeft: boolean;
+}): ReactElement {
+  const { tr } = useTranslations();
+  const scaled = useScaledText();
+  const countdown = getDateTime(record?.leftTime);
   return (
     <View style={styles.texts}>
-      <Text style={[styles.line, styles.dark]}>{title}</Text>
-      <Text style={styles.line}>
+      <Text
+        style={[styles.line, styles.dark, scaled.style]}
+        maxFontSizeMultiplier={scaled.maxFontSizeMultiplier}>
+        {title}
+      </Text>
+      <Text
+        style={[styles.line, scaled.style]}
+        maxFontSizeMultiplier={scaled.maxFontSizeMultiplier}>
         <Text style={styles.muted}>{tr(AppTextKey.DistanceEnd)}</Text>
         <Text style={styles.countdown} testID="activity-orders-countdown">
-          {getDateTime(record?.leftTime)}
+          {rightToLeft ? `${LTR_ISOLATE}${countdown}${POP_ISOLATE}` : countdown}
         </Text>
       </Text>
     </View>
@@ -143,15 +276,21 @@ function OrderTexts({ item, record }: RowPartProps): ReactElement {
 
 function OrderButton({ item, record }: RowPartProps): ReactElement {
   const { tr } = useTranslations();
+  const scaled = useScaledText();
   const c = controller();
   const isGroup = item.isGroup;
   const label = tr(isGroup ? AppTextKey.InviteFriends : AppTextKey.ToPay);
-  const onPressed = isGroup
-    ? () => c.inviteFriends(item)
-    : () => c.toPay(record?.orderNo);
+  const onPressed = isGroup ? () => c.inviteFriends(item) : () => c.toPay(record?.orderNo);
   return (
     <VelButton
-      label={<Text style={styles.buttonLabel}>{label}</Text>}
+      label={
+        <Text
+          style={[styles.buttonLabel, scaled.style && { fontSize: scaled.style.fontSize }]}
+          maxFontSizeMultiplier={scaled.maxFontSizeMultiplier}>
+          {label}
+        </Text>
+      }
+      accessibilityLabel={label}
       borderRadius={100}
       width={80}
       height={30}
@@ -174,16 +313,19 @@ const styles = StyleSheet.create({
   separator: { height: 0.5, backgroundColor: SEPARATOR_COLOR },
   region: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  rowBox: { justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: ROW_PADDING,
   },
+  buttonSpace: { width: 80, height: 30 },
+  buttonLayer: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   thumbnail: { width: 40, height: 40, borderRadius: 4, overflow: 'hidden' },
   texts: { flex: 1, justifyContent: 'center', marginHorizontal: 8 },
-  line: { fontSize: 12, lineHeight: 14.4 },
+  line: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT },
   dark: { color: TEXT_DARK },
   muted: { color: TEXT_MUTED },
   countdown: { color: COUNTDOWN_RED },
-  buttonLabel: { color: '#FFFFFF', fontSize: 12, fontWeight: '400' },
+  buttonLabel: { color: '#FFFFFF', fontSize: FONT_SIZE, fontWeight: '400' },
 });

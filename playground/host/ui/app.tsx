@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ConsolePanel } from './console_panel';
+import { AccessibilityPanel } from './accessibility_panel';
 import { HostPanel } from './host_panel';
 import { MessageLogPanel, RequestsPanel } from './log_panels';
 import { ScenarioPanel } from './scenario_panel';
@@ -57,6 +58,7 @@ export function App(): ReactNode {
           </div>
           <div className="panel-column">
             <HostPanel />
+            <AccessibilityPanel />
           </div>
           <div className="panel-column">
             <ServerPanel />

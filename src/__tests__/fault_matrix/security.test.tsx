@@ -251,7 +251,10 @@ describe('a cover address from outside is loaded only when it is http(s)', () =>
     server.respond(200, envelope([presaleOrder({ orderNo: 'P1', coverUrl })]));
     await rig.start();
     expect(screen.getAllByTestId('activity-orders-row')).toHaveLength(1);
-    expect(screen.getAllByTestId('activity-orders-thumbnail')).toHaveLength(1);
+    // The thumbnail is decorative: hidden from screen readers, so queries must ask for it.
+    expect(
+      screen.getAllByTestId('activity-orders-thumbnail', { includeHiddenElements: true }),
+    ).toHaveLength(1);
     expect(imageUris()).toEqual([]);
     expect(rig.drawnCountdowns()).toEqual(['02:00:00']);
   });

@@ -6,6 +6,8 @@ export interface PagingSettings {
   loop: boolean;
   duration: number;
   curve: EasingFunction;
+  /** false: moves jump to their end at once. */
+  animated: boolean;
   /** Page height in pixels; 0 while unknown, which disables dragging. */
   height: number;
   useNativeDriver: boolean;
@@ -34,7 +36,8 @@ type Phase = 'rest' | 'moving' | 'dragging' | 'settling';
  * `k`, and it lies `(k - position) × height` below the top. Slots are counted
  * without bound (endless loop); the item of a slot is chosen by the view.
  * Only one motion runs at a time: an automatic move, a drag, or the settle
- * animation after a drag. Requests made meanwhile are refused.
+ * animation after a drag. Requests made meanwhile are refused. Without
+ * animation a move, and the settling of a drag, end in the call that starts them.
  */
 export class PagingMotion {
   readonly position = new Animated.Value(0);
@@ -67,7 +70,9 @@ export class PagingMotion {
       return false;
     }
     this._phase = 'moving';
-    this._showNeighbour(step);
+    if (this.settings.animated) {
+      this._showNeighbour(step);
+    }
     this._animateTo(this._slot + step, () => this._arrive(step));
     return true;
   }
@@ -148,7 +153,13 @@ export class PagingMotion {
   }
 
   private _animateTo(target: number, done: () => void): void {
-    const { duration, curve, useNativeDriver } = this.settings;
+    const { duration, curve, useNativeDriver, animated } = this.settings;
+    if (!animated) {
+      this.position.stopAnimation();
+      this.position.setValue(target);
+      done();
+      return;
+    }
     Animated.timing(this.position, {
       toValue: target,
       duration,

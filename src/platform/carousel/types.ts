@@ -7,9 +7,9 @@ export interface SwiperPluginContext {
   /** The index of the item in view. */
   readonly activeIndex: number;
   readonly loop: boolean;
-  /** Moves to the next item, animated; ignored while a move or drag is under way. */
+  /** Moves to the next item; ignored while a move or drag is under way. */
   next(): void;
-  /** Moves to the previous item, animated; ignored while a move or drag is under way. */
+  /** Moves to the previous item; ignored while a move or drag is under way. */
   previous(): void;
 }
 
@@ -26,6 +26,17 @@ export interface SwiperPlugin {
   build(context: SwiperPluginContext): ReactNode;
 }
 
+/** What a page learns of the carousel it is in, through `useCarouselPage`. */
+export interface CarouselPage {
+  /** The index of the page's item. */
+  readonly index: number;
+  readonly itemCount: number;
+  /** Moves to the next item; ignored while a move or drag is under way. */
+  next(): void;
+  /** Moves to the previous item; ignored while a move or drag is under way. */
+  previous(): void;
+}
+
 export interface VerticalCarouselProps {
   /** Number of items; 0 draws no page, 1 a single page that never moves. */
   itemCount: number;
@@ -37,6 +48,13 @@ export interface VerticalCarouselProps {
   autoplayDelay?: number;
   /** Milliseconds of a move (automatic, by a plug-in, or settling after a drag). Default 300. */
   duration?: number;
+  /**
+   * Whether moves slide (default true). When false, every move (automatic, by a
+   * plug-in or a page, or settling after a drag) happens at once, with no
+   * position in between, and the page in view keeps its element from one item
+   * to the next, so that the focus of a screen reader stays on it.
+   */
+  animated?: boolean;
   /** Timing curve of a move. Default: the standard CSS ease, cubic Bézier (0.25, 0.1, 0.25, 1.0). */
   curve?: EasingFunction;
   /** Endless in both directions: after the last item the first, before the first the last. Default true. */

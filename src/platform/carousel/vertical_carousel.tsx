@@ -1,4 +1,6 @@
 import {
+  createContext,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -24,8 +26,15 @@ import {
 } from './paging';
 import { useClickGuard, type ClickGuard } from './click_guard';
 import { PagingMotion, type MountedPages, type PagingSettings } from './paging_motion';
-import type { SwiperPluginContext, VerticalCarouselProps } from './types';
+import type { CarouselPage, SwiperPluginContext, VerticalCarouselProps } from './types';
 import { useAutoplay } from './use_autoplay';
+
+const CarouselPageContext = createContext<CarouselPage | undefined>(undefined);
+
+/** The carousel the calling page is in, or undefined outside a carousel. */
+export function useCarouselPage(): CarouselPage | undefined {
+  return useContext(CarouselPageContext);
+}
 
 /** Native-driven animations on the phone; the web has no native driver. */
 function nativeDriverAvailable(): boolean {
@@ -45,7 +54,11 @@ function nativeDriverAvailable(): boolean {
  *
  * Re-rendering with the same `itemCount` keeps the item in view and the
  * running auto-advance; another `itemCount` starts again at the first item.
- * A move completes on the first animation frame at or after `duration`.
+ * A move completes on the first animation frame at or after `duration`; with
+ * `animated` false it completes at once, and the page at rest is drawn without
+ * any offset, so nothing but the two items is ever on screen.
+ *
+ * Each page can reach its carousel through `useCarouselPage`.
  */
 export function VerticalCarousel(props: VerticalCarouselProps): ReactNode {
   return <CarouselRegion key={props.itemCount} {...props} />;
@@ -58,6 +71,7 @@ function CarouselRegion(props: VerticalCarouselProps): ReactNode {
     autoplay = false,
     autoplayDelay = DEFAULT_AUTOPLAY_DELAY,
     duration = DEFAULT_DURATION,
+    animated = true,
     curve = STANDARD_EASE,
     loop = true,
     pagination,
@@ -72,6 +86,7 @@ function CarouselRegion(props: VerticalCarouselProps): ReactNode {
     loop,
     duration,
     curve,
+    animated,
     height,
     useNativeDriver: nativeDriverAvailable(),
   };
@@ -106,12 +121,18 @@ function CarouselRegion(props: VerticalCarouselProps): ReactNode {
     setMeasuredHeight(event.nativeEvent.layout.height);
   };
   const slots = pages.neighbour === 0 ? [pages.slot] : [pages.slot, pages.slot + pages.neighbour];
+  const next = (): void => {
+    motion.move(1);
+  };
+  const previous = (): void => {
+    motion.move(-1);
+  };
   const pluginContext: SwiperPluginContext = {
     itemCount,
     activeIndex: itemCount > 0 ? itemIndexOf(pages.slot, itemCount) : 0,
     loop,
-    next: () => motion.move(1),
-    previous: () => motion.move(-1),
+    next,
+    previous,
   };
 
   return (
@@ -128,15 +149,21 @@ function CarouselRegion(props: VerticalCarouselProps): ReactNode {
       {itemCount > 0 &&
         slots.map(slot => {
           const index = itemIndexOf(slot, itemCount);
+          const atRest = slot === pages.slot && pages.neighbour === 0;
           return (
             <Animated.View
-              key={slot}
+              // Without animation the page in view stays one element, whatever its item.
+              key={animated ? slot : slot === pages.slot ? 'in-view' : 'neighbour'}
               testID={`carousel-page-${index}`}
               style={[
                 StyleSheet.absoluteFill,
-                { transform: [{ translateY: translationOf(slot) }] },
+                !animated && atRest
+                  ? styles.inView
+                  : { transform: [{ translateY: translationOf(slot) }] },
               ]}>
-              {itemBuilder(index)}
+              <CarouselPageContext.Provider value={{ index, itemCount, next, previous }}>
+                {itemBuilder(index)}
+              </CarouselPageContext.Provider>
             </Animated.View>
           );
         })}
@@ -209,5 +236,6 @@ function useTranslations(
 
 const styles = StyleSheet.create({
   region: { overflow: 'hidden' },
+  inView: { transform: [{ translateY: 0 }] },
   fill: { flex: 1, alignSelf: 'stretch' },
 });

@@ -1,4 +1,5 @@
 import { installTestHost } from './test_host';
+import { installMemoryAccessibilitySettings } from '../accessibility/memory';
 import { installMemoryDeviceLocales } from '../device_locale/memory';
 import { selectNodeLowLevelClient } from '../http/node_client_selection';
 import { setPaths } from '../paths';
@@ -15,6 +16,7 @@ export function installMemoryAdapters(): void {
   installTestHost();
   // Each port adds its line here.
   installMemoryDeviceLocales();
+  installMemoryAccessibilitySettings();
   setKeyValueStore(new MemoryKeyValueStore());
   setPaths(new MemoryPaths());
   selectNodeLowLevelClient();

@@ -96,7 +96,9 @@ function carouselPages(): string[] {
 }
 
 function style(testID: string): Record<string, unknown> {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+  // The thumbnail is hidden from screen readers, which queries skip unless told.
+  const element = screen.getByTestId(testID, { includeHiddenElements: true });
+  return StyleSheet.flatten(element.props.style) as Record<string, unknown>;
 }
 
 describe('getDateTime', () => {
@@ -204,7 +206,7 @@ describe('row contents', () => {
   ])('thumbnail with %s', async (_name, coverUrl, shown) => {
     await showStrip([presaleOrder({ coverUrl })]);
     const sources = screen
-      .getByTestId('activity-orders-thumbnail')
+      .getByTestId('activity-orders-thumbnail', { includeHiddenElements: true })
       .children.flatMap(child =>
         typeof child !== 'string' && child.type === 'Image' ? [child.props.source as unknown] : [],
       );

@@ -9,7 +9,13 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { VerticalCarousel, type SwiperPlugin, type VerticalCarouselProps } from '..';
+import { useEffect } from 'react';
+import {
+  useCarouselPage,
+  VerticalCarousel,
+  type SwiperPlugin,
+  type VerticalCarouselProps,
+} from '..';
 
 const HEIGHT = 64;
 /** Fake animation frames come every 16 ms; a move ends on the first frame at or after its duration. */
@@ -385,6 +391,100 @@ describe('plug-ins', () => {
     await advance(300 + FRAME);
     expect(mountedPages()).toEqual(['carousel-page-1']);
     expect(screen.getByText('at 1 of 3')).toBeTruthy();
+  });
+});
+
+describe('without animation', () => {
+  /** Samples the mounted pages and their offsets every frame for `ms`. */
+  async function sample(ms: number): Promise<{ pages: string[]; offsets: number[] }[]> {
+    const seen: { pages: string[]; offsets: number[] }[] = [];
+    for (let elapsed = 0; elapsed < ms; elapsed += FRAME) {
+      await advance(FRAME);
+      const pages = mountedPages();
+      seen.push({ pages, offsets: pages.map(offsetOf) });
+    }
+    return seen;
+  }
+
+  test('auto-advance replaces the item at 3 s at once: one page, never an offset', async () => {
+    const onIndexChanged = jest.fn();
+    await render(carousel({ animated: false, onIndexChanged }));
+    await advance(2999);
+    expect(mountedPages()).toEqual(['carousel-page-0']);
+    await advance(1);
+    expect(mountedPages()).toEqual(['carousel-page-1']);
+    expect(onIndexChanged).toHaveBeenLastCalledWith(1);
+
+    const frames = await sample(6000);
+    expect(frames.every(frame => frame.pages.length === 1)).toBe(true);
+    expect(new Set(frames.flatMap(frame => frame.offsets))).toEqual(new Set([0]));
+    expect(new Set(frames.map(frame => frame.pages[0]))).toEqual(
+      new Set(['carousel-page-0', 'carousel-page-1']),
+    );
+  });
+
+  test('the page in view stays one element from item to item', async () => {
+    let mounts = 0;
+    function Page({ index }: { index: number }): ReactElement {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <Text>{`item ${index}`}</Text>;
+    }
+    await render(carousel({ animated: false, itemCount: 3, itemBuilder: i => <Page index={i} /> }));
+    await advance(3 * 3000);
+    expect(screen.getByText('item 0')).toBeTruthy();
+    expect(mounts).toBe(1);
+  });
+
+  test('a released drag settles at once', async () => {
+    await render(carousel({ animated: false, itemCount: 3 }));
+    const finger = new Finger();
+    finger.down();
+    await finger.move(12);
+    await finger.move(-10);
+    await finger.move(-15);
+    expect(mountedPages()).toEqual(['carousel-page-0', 'carousel-page-1']);
+    await finger.up();
+    expect(mountedPages()).toEqual(['carousel-page-1']);
+    expect(offsetOf('carousel-page-1')).toBe(0);
+  });
+});
+
+describe('pages', () => {
+  test('a page knows its index and the count, and can move the carousel either way', async () => {
+    function Page(): ReactElement {
+      const page = useCarouselPage();
+      return (
+        <View>
+          <Text>{`page ${page?.index} of ${page?.itemCount}`}</Text>
+          <Pressable onPress={() => page?.next()}>
+            <Text>next</Text>
+          </Pressable>
+          <Pressable onPress={() => page?.previous()}>
+            <Text>previous</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    await render(carousel({ itemCount: 3, autoplay: false, itemBuilder: () => <Page /> }));
+    expect(screen.getByText('page 0 of 3')).toBeTruthy();
+    await fireEvent.press(screen.getByText('previous'));
+    await advance(300 + FRAME);
+    expect(screen.getByText('page 2 of 3')).toBeTruthy();
+    await fireEvent.press(screen.getByText('next'));
+    await advance(300 + FRAME);
+    expect(screen.getByText('page 0 of 3')).toBeTruthy();
+  });
+
+  test('outside a carousel there is no page', async () => {
+    let seen: unknown = 'not rendered';
+    function Probe(): null {
+      seen = useCarouselPage();
+      return null;
+    }
+    await render(<Probe />);
+    expect(seen).toBeUndefined();
   });
 });
 

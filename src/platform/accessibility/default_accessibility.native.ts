@@ -1,0 +1,6 @@
+import { createPhoneAccessibilitySettings } from './device';
+import type { AccessibilitySettings } from './types';
+
+export function createDefaultAccessibilitySettings(): AccessibilitySettings {
+  return createPhoneAccessibilitySettings();
+}
