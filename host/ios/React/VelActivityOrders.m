@@ -100,6 +100,9 @@ static void VelOnMain(dispatch_block_t block)
     configuration.HTTPCookieStorage = [NSHTTPCookieStorage sharedHTTPCookieStorage];
     // No separate connect time-out here: the 55 s limit covers connecting too.
     configuration.timeoutIntervalForRequest = VelReadTimeoutSeconds;
+    // No URL cache: the order list is never answered from one.
+    configuration.URLCache = nil;
+    configuration.requestCachePolicy = NSURLRequestReloadIgnoringLocalCacheData;
     NSString *rule = @"DIRECT;";
     @try {
       id<VelHostStoreInstance> instance = [store openInstance:[VelStoreCore instanceId]

@@ -39,6 +39,9 @@ class VelOkHttpClientFactory(
         OkHttpClientProvider.createClientBuilder(context)
             .connectTimeout(NetworkRules.CONNECT_TIMEOUT_SECONDS, TimeUnit.SECONDS)
             .readTimeout(NetworkRules.READ_TIMEOUT_SECONDS, TimeUnit.SECONDS)
+            // React Native's builder adds a disk cache; the order list is never
+            // answered from one, and two loads never wait on one entry.
+            .cache(null)
             .followRedirects(false)
             .followSslRedirects(false)
             .addInterceptor(RedirectInterceptor())
