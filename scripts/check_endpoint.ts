@@ -24,7 +24,11 @@ import { proxyAddress } from '../src/platform/http/proxy_rule';
 import { JsonDecodeError } from '../src/platform/json';
 import { getKeyValueStore } from '../src/platform/store';
 import { MemoryKeyValueStore } from '../src/platform/store/memory';
-import type { ListItem, PresaleItem, GroupItem } from '../src/utils/network/entity/swiper_list_entity';
+import type {
+  ListItem,
+  PresaleItem,
+  GroupItem,
+} from '../src/utils/network/entity/swiper_list_entity';
 import { ProxyHttpOverride } from '../src/utils/network/proxy_http_override';
 import { RestClient } from '../src/utils/network/rest_client';
 
@@ -67,7 +71,11 @@ interface Flags {
 
 class UsageError extends Error {}
 
-export async function main(argv: readonly string[], out: Output, err: Output = out): Promise<number> {
+export async function main(
+  argv: readonly string[],
+  out: Output,
+  err: Output = out,
+): Promise<number> {
   if (argv.some(argument => argument === '--help' || argument === '-h')) {
     out.write(HELP);
     return 0;
@@ -102,7 +110,9 @@ export async function main(argv: readonly string[], out: Output, err: Output = o
     const list = entity.result?.list;
     const kept = (list ?? []).filter(item => (recordOf(item)?.leftTime ?? 0n) >= 1n);
     for (const item of kept) out.write(`${describeEntry(item)}\n`);
-    out.write(`${kept.length} of ${list?.length ?? 0} entries kept${list === undefined ? ' (no result list)' : ''}\n`);
+    out.write(
+      `${kept.length} of ${list?.length ?? 0} entries kept${list === undefined ? ' (no result list)' : ''}\n`,
+    );
     return 0;
   } catch (error) {
     exchange.writeBodyStart();
@@ -118,13 +128,17 @@ function parseFlags(argv: readonly string[]): Flags {
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index] ?? '';
     const match = /^--(base-url|token|lang|family-id|proxy)(?:=(.*))?$/s.exec(argument);
-    if (!match) throw new UsageError(`Unknown argument: ${argument.startsWith('-') ? argument.split('=')[0] : 'a value without a flag'}`);
+    if (!match)
+      throw new UsageError(
+        `Unknown argument: ${argument.startsWith('-') ? argument.split('=')[0] : 'a value without a flag'}`,
+      );
     const name = match[1] ?? '';
     let value = match[2];
     if (value === undefined) {
       value = argv[index + 1];
       index += 1;
-      if (value === undefined || value.startsWith('--')) throw new UsageError(`--${name} needs a value`);
+      if (value === undefined || value.startsWith('--'))
+        throw new UsageError(`--${name} needs a value`);
     }
     values.set(name, value);
   }
@@ -140,9 +154,11 @@ function parseFlags(argv: readonly string[]): Flags {
 }
 
 function integerFlag(name: string, text: string | undefined): bigint {
-  if (text === undefined || !/^-?\d{1,19}$/.test(text)) throw new UsageError(`--${name} needs a decimal integer`);
+  if (text === undefined || !/^-?\d{1,19}$/.test(text))
+    throw new UsageError(`--${name} needs a decimal integer`);
   const value = BigInt(text);
-  if (value < -(2n ** 63n) || value >= 2n ** 63n) throw new UsageError(`--${name} is out of the 64-bit range`);
+  if (value < -(2n ** 63n) || value >= 2n ** 63n)
+    throw new UsageError(`--${name} is out of the 64-bit range`);
   return value;
 }
 
@@ -155,7 +171,8 @@ function credentialsOf(proxy: string): string | undefined {
 /** The settings store as a debug build of the host would fill it. */
 function fillStore(flags: Flags): void {
   const store = getKeyValueStore();
-  if (!(store instanceof MemoryKeyValueStore)) throw new Error('The settings store on Node is expected to be the in-memory one');
+  if (!(store instanceof MemoryKeyValueStore))
+    throw new Error('The settings store on Node is expected to be the in-memory one');
   store.clear();
   store.putBool(STORE_ID, 'IS_RELEASE', false);
   store.putString(STORE_ID, 'BASE_URL', flags.baseUrl);
@@ -174,7 +191,9 @@ class Exchange {
     private readonly out: Output,
     secrets: ReadonlyArray<string | undefined>,
   ) {
-    this.secrets = secrets.filter((secret): secret is string => secret !== undefined && secret !== '');
+    this.secrets = secrets.filter(
+      (secret): secret is string => secret !== undefined && secret !== '',
+    );
   }
 
   sending(request: LowLevelRequest, findProxy: FindProxy | null): void {
@@ -206,7 +225,9 @@ class Exchange {
     for (const secret of this.secrets) text = text.replaceAll(secret, '***');
     const characters = [...text];
     const cut = characters.length > BODY_START_CHARS || body.length > MASKED_BYTES;
-    this.out.write(`body: ${JSON.stringify(characters.slice(0, BODY_START_CHARS).join(''))}${cut ? ' …' : ''}\n`);
+    this.out.write(
+      `body: ${JSON.stringify(characters.slice(0, BODY_START_CHARS).join(''))}${cut ? ' …' : ''}\n`,
+    );
   }
 }
 
@@ -284,7 +305,11 @@ function recordOf(item: ListItem): PresaleItem | undefined {
 function describeEntry(item: ListItem): string {
   const record = recordOf(item);
   const seconds = record?.leftTime ?? 0n;
-  const parts = [item.isGroup ? 'GROUP' : 'PRESALE', `orderNo=${record?.orderNo ?? '-'}`, `leftTime=${seconds}s`];
+  const parts = [
+    item.isGroup ? 'GROUP' : 'PRESALE',
+    `orderNo=${record?.orderNo ?? '-'}`,
+    `leftTime=${seconds}s`,
+  ];
   if (item.isGroup) parts.push(`missing=${(record as GroupItem).leftNum ?? '-'}`);
   return parts.join('  ');
 }
@@ -292,7 +317,8 @@ function describeEntry(item: ListItem): string {
 function describeFailure(error: unknown): string {
   if (error instanceof HttpError) {
     if (error.kind === 'badStatus') return `badStatus ${error.statusCode}: ${error.message}`;
-    const cause = error.kind === 'badBody' && error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    const cause =
+      error.kind === 'badBody' && error.cause instanceof Error ? ` (${error.cause.message})` : '';
     return `${error.kind}: ${error.message}${cause}`;
   }
   if (error instanceof JsonDecodeError) return `decode ${error.path}: ${error.problem}`;

@@ -51,7 +51,10 @@ export async function bundleTs(entry, options = {}) {
   if (output === undefined || result.outputFiles.length !== 1) {
     throw new Error(`esbuild gave ${result.outputFiles.length} output files for ${entry}`);
   }
-  const filename = path.join(path.dirname(absolute), `${path.basename(absolute).replace(/\.[cm]?[jt]sx?$/, '')}.bundle.cjs`);
+  const filename = path.join(
+    path.dirname(absolute),
+    `${path.basename(absolute).replace(/\.[cm]?[jt]sx?$/, '')}.bundle.cjs`,
+  );
   return { code: output.text, filename };
 }
 
@@ -65,10 +68,20 @@ export async function bundleTs(entry, options = {}) {
 export async function loadTs(entry, options = {}) {
   const { code, filename } = await bundleTs(entry, options);
   const module = { exports: {} };
-  const wrapper = vm.runInThisContext(`(function (exports, require, module, __filename, __dirname) {${code}\n})`, {
+  const wrapper = vm.runInThisContext(
+    `(function (exports, require, module, __filename, __dirname) {${code}\n})`,
+    {
+      filename,
+    },
+  );
+  wrapper.call(
+    module.exports,
+    module.exports,
+    createRequire(filename),
+    module,
     filename,
-  });
-  wrapper.call(module.exports, module.exports, createRequire(filename), module, filename, path.dirname(filename));
+    path.dirname(filename),
+  );
   return module.exports;
 }
 
@@ -81,10 +94,13 @@ export async function loadTs(entry, options = {}) {
  */
 async function runMain(entry, argv) {
   const exports = await loadTs(entry);
-  if (typeof exports.main !== 'function') throw new Error(`${entry} does not export a main function`);
+  if (typeof exports.main !== 'function')
+    throw new Error(`${entry} does not export a main function`);
   const code = await exports.main(argv, process.stdout, process.stderr);
   if (!Number.isInteger(code) || code < 0 || code > 255) {
-    throw new Error(`${entry}: main gave ${typeof code === 'number' ? code : typeof code}, not an exit code`);
+    throw new Error(
+      `${entry}: main gave ${typeof code === 'number' ? code : typeof code}, not an exit code`,
+    );
   }
   return code;
 }
@@ -104,7 +120,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     try {
       code = await runMain(entry, argv);
     } catch (error) {
-      process.stderr.write(`run_ts: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      process.stderr.write(
+        `run_ts: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
       code = 1;
     }
     // Exits at once: idle keep-alive connections would hold the process for a few seconds.

@@ -1,7 +1,12 @@
 import { execFile } from 'node:child_process';
 import type http from 'node:http';
 import path from 'node:path';
-import { startHttpServer, startProxy, type TestProxy, type TestServer } from '../../src/platform/http/test_support/servers';
+import {
+  startHttpServer,
+  startProxy,
+  type TestProxy,
+  type TestServer,
+} from '../../src/platform/http/test_support/servers';
 import { main } from '../check_endpoint';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -52,16 +57,35 @@ describe('in process', () => {
 
   test('prints the entries the strip keeps, sending the flags as the module would', async () => {
     const before = server.requests.length;
-    const { code, output } = await run('--base-url', server.url, '--token', TOKEN, '--lang=2', '--family-id', '-5');
+    const { code, output } = await run(
+      '--base-url',
+      server.url,
+      '--token',
+      TOKEN,
+      '--lang=2',
+      '--family-id',
+      '-5',
+    );
     expect(code).toBe(0);
-    expect(output).toContain('GROUP  orderNo=G-1  leftTime=3600s  missing=2\nPRESALE  orderNo=P-2  leftTime=59s\n2 of 4 entries kept\n');
+    expect(output).toContain(
+      'GROUP  orderNo=G-1  leftTime=3600s  missing=2\nPRESALE  orderNo=P-2  leftTime=59s\n2 of 4 entries kept\n',
+    );
     expect(output).not.toContain(TOKEN);
-    expect(server.requests[before]!.headers).toMatchObject({ authorization: TOKEN, lang: 'zh_HK', 'x-vel-familyid': '-5' });
+    expect(server.requests[before]!.headers).toMatchObject({
+      authorization: TOKEN,
+      lang: 'zh_HK',
+      'x-vel-familyid': '-5',
+    });
   });
 
   test('goes through the given proxy, with its credentials', async () => {
     const before = proxy!.events.length;
-    const { code, output } = await run('--base-url', server.url, '--proxy', `proxy-user:proxy-secret@${proxy!.address}`);
+    const { code, output } = await run(
+      '--base-url',
+      server.url,
+      '--proxy',
+      `proxy-user:proxy-secret@${proxy!.address}`,
+    );
     expect(code).toBe(0);
     expect(output).toContain(`via PROXY ${proxy!.address}\n`);
     expect(proxy!.events.slice(before)).toMatchObject([{ event: 'request', authorized: true }]);
@@ -98,7 +122,8 @@ function command(argv: readonly string[]): Promise<CommandResult> {
       process.execPath,
       ['scripts/run_ts.mjs', 'scripts/check_endpoint.ts', ...argv],
       { cwd: ROOT, timeout: 30_000, killSignal: 'SIGKILL' },
-      (error, stdout, stderr) => resolve({ code: error ? (error.code as number | null) : 0, stdout, stderr }),
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (error.code as number | null) : 0, stdout, stderr }),
     );
   });
 }
@@ -121,25 +146,61 @@ const usageError = (argv: () => string[], message: string): CommandCase => ({
 });
 
 const commandCases: Array<[string, CommandCase]> = [
-  ['--help', { argv: () => ['--help'], code: 0, stdout: ['usage: npm run check-endpoint --', 'Exit status:'] }],
-  ['-h, after other flags', { argv: () => ['--base-url', server.url, '-h'], code: 0, stdout: ['usage: npm run check-endpoint --'] }],
+  [
+    '--help',
+    {
+      argv: () => ['--help'],
+      code: 0,
+      stdout: ['usage: npm run check-endpoint --', 'Exit status:'],
+    },
+  ],
+  [
+    '-h, after other flags',
+    {
+      argv: () => ['--base-url', server.url, '-h'],
+      code: 0,
+      stdout: ['usage: npm run check-endpoint --'],
+    },
+  ],
   ['no arguments', usageError(() => [], '--base-url is required')],
-  ['an unknown flag', usageError(() => ['--base-url', server.url, '--verbose'], 'Unknown argument: --verbose')],
+  [
+    'an unknown flag',
+    usageError(() => ['--base-url', server.url, '--verbose'], 'Unknown argument: --verbose'),
+  ],
   ['a flag without its value', usageError(() => ['--base-url'], '--base-url needs a value')],
-  ['a flag followed by another flag', usageError(() => ['--token', '--base-url', server.url], '--token needs a value')],
-  ['a value without a flag', usageError(() => ['--base-url', server.url, 'extra'], 'Unknown argument: a value without a flag')],
+  [
+    'a flag followed by another flag',
+    usageError(() => ['--token', '--base-url', server.url], '--token needs a value'),
+  ],
+  [
+    'a value without a flag',
+    usageError(
+      () => ['--base-url', server.url, 'extra'],
+      'Unknown argument: a value without a flag',
+    ),
+  ],
   ['a blank base URL', usageError(() => ['--base-url', ' '], '--base-url is blank')],
-  ['a language code that is not an integer', usageError(() => ['--base-url', server.url, '--lang', 'en'], '--lang needs a decimal integer')],
+  [
+    'a language code that is not an integer',
+    usageError(() => ['--base-url', server.url, '--lang', 'en'], '--lang needs a decimal integer'),
+  ],
   [
     'a family id beyond 64 bits',
-    usageError(() => ['--base-url', server.url, '--family-id', '9223372036854775808'], '--family-id is out of the 64-bit range'),
+    usageError(
+      () => ['--base-url', server.url, '--family-id', '9223372036854775808'],
+      '--family-id is out of the 64-bit range',
+    ),
   ],
   [
     'a list that arrives',
     {
       argv: () => ['--base-url', `${server.url}ok/`, '--token', TOKEN],
       code: 0,
-      stdout: [() => `GET ${server.url}ok/${SWIPER_LIST} DIRECT\n`, 'HTTP 200 OK, application/json, ', '2 of 4 entries kept\n'],
+      stdout: [
+        () => `GET ${server.url}ok/${SWIPER_LIST} DIRECT\n`,
+        'HTTP 200 OK, application/json, ',
+        '2 of 4 entries kept\n',
+      ],
     },
   ],
   [
@@ -168,9 +229,16 @@ const commandCases: Array<[string, CommandCase]> = [
   [
     'a proxy with credentials',
     {
-      argv: () => ['--base-url', `${server.url}ok/`, `--proxy=proxy-user:proxy-secret@${proxy!.address}`],
+      argv: () => [
+        '--base-url',
+        `${server.url}ok/`,
+        `--proxy=proxy-user:proxy-secret@${proxy!.address}`,
+      ],
       code: 0,
-      stdout: [() => `GET ${server.url}ok/${SWIPER_LIST} via PROXY ${proxy!.address}\n`, '2 of 4 entries kept\n'],
+      stdout: [
+        () => `GET ${server.url}ok/${SWIPER_LIST} via PROXY ${proxy!.address}\n`,
+        '2 of 4 entries kept\n',
+      ],
       absent: ['proxy-secret', 'proxy-user'],
     },
   ],
@@ -195,7 +263,8 @@ describe('the command', () => {
 
   test.each(commandCases)('%s', async (name, expected) => {
     const result = await results.get(name)!;
-    const texts = (list: ReadonlyArray<string | (() => string)> = []) => list.map(text => (typeof text === 'function' ? text() : text));
+    const texts = (list: ReadonlyArray<string | (() => string)> = []) =>
+      list.map(text => (typeof text === 'function' ? text() : text));
     const inOrder = (stream: string, wanted: readonly string[]) => {
       let from = 0;
       for (const text of wanted) {
@@ -215,9 +284,15 @@ describe('the command', () => {
   });
 
   test('eight runs side by side against a missing endpoint all fail and say so', async () => {
-    const results = await Promise.all(Array.from({ length: 8 }, () => command(['--base-url', `${server.url}gone/`, '--token', TOKEN])));
+    const results = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        command(['--base-url', `${server.url}gone/`, '--token', TOKEN]),
+      ),
+    );
     for (const result of results) {
-      expect({ code: result.code, failed: result.stdout.includes('FAILED badStatus 404') }).toEqual({ code: 1, failed: true });
+      expect({ code: result.code, failed: result.stdout.includes('FAILED badStatus 404') }).toEqual(
+        { code: 1, failed: true },
+      );
     }
   }, 60_000);
 });

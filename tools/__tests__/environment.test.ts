@@ -12,9 +12,15 @@ test('a test that runs out of time inside act() fails alone', async () => {
   const { code, output } = await new Promise<{ code: number | null; output: string }>(resolve => {
     execFile(
       process.execPath,
-      [path.join(ROOT, 'node_modules/jest/bin/jest.js'), '--ci', '--testMatch', '**/fixtures/act_timeout.fixture.tsx'],
+      [
+        path.join(ROOT, 'node_modules/jest/bin/jest.js'),
+        '--ci',
+        '--testMatch',
+        '**/fixtures/act_timeout.fixture.tsx',
+      ],
       { cwd: ROOT, timeout: 90_000, killSignal: 'SIGKILL' },
-      (error, stdout, stderr) => resolve({ code: error ? (error.code as number | null) : 0, output: stdout + stderr }),
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (error.code as number | null) : 0, output: stdout + stderr }),
     );
   });
 

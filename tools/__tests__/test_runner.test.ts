@@ -47,9 +47,17 @@ test('a failed bigint assertion in a worker names the test, shows the diff and k
   const { code, output } = await new Promise<{ code: number | null; output: string }>(resolve => {
     execFile(
       process.execPath,
-      [path.join(ROOT, 'node_modules/jest/bin/jest.js'), '--config', JSON.stringify(config), '--maxWorkers=2', '--ci', '--watchman=false'],
+      [
+        path.join(ROOT, 'node_modules/jest/bin/jest.js'),
+        '--config',
+        JSON.stringify(config),
+        '--maxWorkers=2',
+        '--ci',
+        '--watchman=false',
+      ],
       { cwd: dir, timeout: 60_000, killSignal: 'SIGKILL' },
-      (error, stdout, stderr) => resolve({ code: error ? (error.code as number | null) : 0, output: stdout + stderr }),
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (error.code as number | null) : 0, output: stdout + stderr }),
     );
   });
 

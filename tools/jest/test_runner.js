@@ -37,7 +37,9 @@ function encodable(value) {
 
 async function runTests(globalConfig, config, environment, runtime, testPath, sendMessageToJest) {
   const send =
-    sendMessageToJest === undefined ? undefined : (name, args) => sendMessageToJest(name, encodable(args));
+    sendMessageToJest === undefined
+      ? undefined
+      : (name, args) => sendMessageToJest(name, encodable(args));
   const result = await runWithCircus(globalConfig, config, environment, runtime, testPath, send);
   for (const test of result.testResults) test.failureDetails = encodable(test.failureDetails);
   return result;
