@@ -206,7 +206,7 @@ function firstPort(worker: Worker, what: string, onMessage: (message: unknown) =
       clearTimeout(timer);
       worker.removeAllListeners('exit');
       worker.removeListener('error', fail);
-      worker.on('error', () => undefined);
+      worker.on('error', (error: Error) => process.stderr.write(`${what} failed: ${error.stack ?? error.message}\n`));
       resolve(message.port);
     });
   });
