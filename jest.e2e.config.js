@@ -8,6 +8,7 @@ module.exports = {
   testMatch: ['**/*.e2e.ts'],
   transform: { '^.+\\.(js|jsx|ts|tsx)$': 'babel-jest' },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
+  testRunner: '<rootDir>/tools/jest/test_runner.js',
   testTimeout: 60000,
   slowTestThreshold: 30,
   reporters: ['default', ['<rootDir>/scripts/jest_summary_reporter.js', { label: 'e2e' }]],

@@ -2,44 +2,42 @@
 // TypeScript (extension-less imports, platform suffixes), so the entry is
 // bundled first with esbuild for platform node, plain `.ts` files winning
 // over `.native.ts` and `.web.ts` (`.node.ts` over both), packages left to
-// Node's own resolution. The bundle is written under
-// node_modules/.cache/run-ts/, where those packages resolve.
+// Node's own resolution. The bundle stays in memory: each run builds and
+// loads its own, so runs side by side cannot see each other's.
 //
 // As a command: node scripts/run_ts.mjs <entry.ts> [arguments...]
-// The entry's exported `main(argv, out)` is called with the arguments and
-// process.stdout; a number it returns becomes the exit code, anything else
-// leaves the process running (a server, for instance).
+// The entry's exported `main(argv, out, err)` is called with the arguments,
+// process.stdout and process.stderr, and the exit code it gives (an integer
+// from 0 to 255) ends the process. Anything else (no `main`, a failed build, a
+// thrown error, a result that is not an exit code) is reported on stderr and
+// exits with 1.
 //
-// As a module: `bundleTs(entry)` gives the bundle's path, `loadTs(entry)` the
+// As a module: `bundleTs(entry)` gives the bundle's code, `loadTs(entry)` the
 // entry's exports.
 import { build } from 'esbuild';
-import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const cacheDir = path.join(root, 'node_modules', '.cache', 'run-ts');
+import vm from 'node:vm';
 
 export const NODE_EXTENSIONS = ['.node.ts', '.ts', '.tsx', '.js'];
 
 /**
  * Bundles `entry` (a path, relative to the working directory or absolute)
- * into one CommonJS file and gives its path.
+ * into one CommonJS module and gives its code, with `filename`: the name it
+ * is loaded under, next to the entry, so that its packages resolve from there.
+ * Nothing is written to disk.
  *
  * @param {string} entry
  * @param {{ define?: Record<string, string> }} [options]
- * @returns {Promise<string>}
+ * @returns {Promise<{ code: string, filename: string }>}
  */
 export async function bundleTs(entry, options = {}) {
-  mkdirSync(cacheDir, { recursive: true });
   const absolute = path.resolve(entry);
-  const name = path.relative(root, absolute).replace(/[^A-Za-z0-9_.-]+/g, '_').replace(/\.tsx?$/, '');
-  const outfile = path.join(cacheDir, `${name}.cjs`);
-  await build({
+  const result = await build({
     entryPoints: [absolute],
-    outfile,
     bundle: true,
+    write: false,
     platform: 'node',
     format: 'cjs',
     target: 'node22',
@@ -49,7 +47,15 @@ export async function bundleTs(entry, options = {}) {
     define: { __DEV__: 'false', ...options.define },
     logLevel: 'warning',
   });
-  return outfile;
+  const [output] = result.outputFiles;
+  if (output === undefined || result.outputFiles.length !== 1) {
+    throw new Error(`esbuild gave ${result.outputFiles.length} output files for ${entry}`);
+  }
+  const filename = path.join(
+    path.dirname(absolute),
+    `${path.basename(absolute).replace(/\.[cm]?[jt]sx?$/, '')}.bundle.cjs`,
+  );
+  return { code: output.text, filename };
 }
 
 /**
@@ -60,22 +66,66 @@ export async function bundleTs(entry, options = {}) {
  * @returns {Promise<Record<string, unknown>>}
  */
 export async function loadTs(entry, options = {}) {
-  const outfile = await bundleTs(entry, options);
-  const require = createRequire(import.meta.url);
-  delete require.cache[outfile];
-  return require(outfile);
+  const { code, filename } = await bundleTs(entry, options);
+  const module = { exports: {} };
+  const wrapper = vm.runInThisContext(
+    `(function (exports, require, module, __filename, __dirname) {${code}\n})`,
+    {
+      filename,
+    },
+  );
+  wrapper.call(
+    module.exports,
+    module.exports,
+    createRequire(filename),
+    module,
+    filename,
+    path.dirname(filename),
+  );
+  return module.exports;
+}
+
+/**
+ * Runs `entry`'s `main` and gives its exit code.
+ *
+ * @param {string} entry
+ * @param {readonly string[]} argv
+ * @returns {Promise<number>}
+ */
+async function runMain(entry, argv) {
+  const exports = await loadTs(entry);
+  if (typeof exports.main !== 'function')
+    throw new Error(`${entry} does not export a main function`);
+  const code = await exports.main(argv, process.stdout, process.stderr);
+  if (!Number.isInteger(code) || code < 0 || code > 255) {
+    throw new Error(
+      `${entry}: main gave ${typeof code === 'number' ? code : typeof code}, not an exit code`,
+    );
+  }
+  return code;
+}
+
+/** Exits once what was written to stdout and stderr has gone out. */
+function exitWith(code) {
+  process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [entry, ...argv] = process.argv.slice(2);
   if (entry === undefined) {
     process.stderr.write('usage: node scripts/run_ts.mjs <entry.ts> [arguments...]\n');
-    process.exit(1);
-  }
-  const exports = await loadTs(entry);
-  if (typeof exports.main === 'function') {
-    const result = await exports.main(argv, process.stdout);
+    exitWith(2);
+  } else {
+    let code;
+    try {
+      code = await runMain(entry, argv);
+    } catch (error) {
+      process.stderr.write(
+        `run_ts: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
+      code = 1;
+    }
     // Exits at once: idle keep-alive connections would hold the process for a few seconds.
-    if (typeof result === 'number') process.exit(result);
+    exitWith(code);
   }
 }

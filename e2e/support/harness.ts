@@ -208,11 +208,19 @@ export function usePlayground(screenshotName: string): {
   let playground: Playground | undefined;
   let browser: Browser | undefined;
   let last: HostPage | undefined;
+  let starting: Promise<unknown> | undefined;
 
   beforeAll(async () => {
-    [playground, browser] = await Promise.all([startPlayground({ port: 0 }), launchChromium()]);
+    // Each is kept as soon as it is up, so that afterAll closes it even when this hook ran out of time.
+    const started = [
+      startPlayground({ port: 0 }).then(server => (playground = server)),
+      launchChromium().then(launched => (browser = launched)),
+    ];
+    starting = Promise.allSettled(started);
+    await Promise.all(started);
   });
   afterAll(async () => {
+    await starting;
     if (last) {
       await last.screenshot(screenshotName).catch(() => undefined);
       await last.close();

@@ -150,11 +150,20 @@ describe('on the loopback network', () => {
 
   describe("the playground's request log", () => {
     let playground: Playground;
+    let starting: Promise<unknown> | undefined;
     const logLines: string[] = [];
     beforeAll(async () => {
-      playground = await startPlayground({ port: 0, log: line => logLines.push(line) });
+      // Kept as soon as it listens, so that afterAll closes it even when this hook ran out of time.
+      const started = startPlayground({ port: 0, log: line => logLines.push(line) }).then(
+        server => (playground = server),
+      );
+      starting = started.catch(() => undefined);
+      await started;
     });
-    afterAll(() => playground.close());
+    afterAll(async () => {
+      await starting;
+      await playground?.close();
+    });
 
     /** The admin listing of requests as a client of the admin API gets it. */
     function adminListing(): Promise<string> {

@@ -75,15 +75,20 @@ export function setUpLoopbackStrip(): LoopbackStrip {
   let silent: NonAcceptingListener | undefined;
   let network: { sent: SentTimeouts[]; uninstall(): void } | undefined;
   let rig: StripRig | undefined;
+  let starting: Promise<unknown> | undefined;
 
   beforeAll(async () => {
-    [api, other, silent] = await Promise.all([
-      SwitchableServer.start(),
-      SwitchableServer.start(),
-      startNonAcceptingListener(),
-    ]);
+    // Each is kept as soon as it is up, so that afterAll closes it even when this hook ran out of time.
+    const started = [
+      SwitchableServer.start().then(server => (api = server)),
+      SwitchableServer.start().then(server => (other = server)),
+      startNonAcceptingListener().then(listener => (silent = listener)),
+    ];
+    starting = Promise.allSettled(started);
+    await Promise.all(started);
   });
   afterAll(async () => {
+    await starting;
     await Promise.all([api?.close(), other?.close(), silent?.close()]);
   });
   beforeEach(async () => {
@@ -96,8 +101,11 @@ export function setUpLoopbackStrip(): LoopbackStrip {
     await rig.tick();
   });
   afterEach(async () => {
-    await rig?.stop();
-    network?.uninstall();
+    try {
+      await rig?.stop();
+    } finally {
+      network?.uninstall();
+    }
   });
 
   return {

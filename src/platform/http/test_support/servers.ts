@@ -1,10 +1,11 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 /** One request as a test server received it. */
 export interface ReceivedRequest {
@@ -40,7 +41,10 @@ async function listen(server: http.Server, handler: Handler, scheme: string): Pr
     requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, remotePort: req.socket.remotePort });
     handler(req, res);
   });
+  // A server a failed test left open must not keep the test process alive.
+  server.on('connection', (socket: net.Socket) => socket.unref());
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  server.unref();
   const port = (server.address() as net.AddressInfo).port;
   return {
     url: `${scheme}://127.0.0.1:${port}/`,
@@ -67,7 +71,7 @@ export function generateSelfSignedCertificate(): { key: string; cert: string } {
         '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=localhost',
         '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
       ],
-      { stdio: 'ignore' },
+      { stdio: 'ignore', timeout: 30_000, killSignal: 'SIGKILL' },
     );
     return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
   } finally {
@@ -89,31 +93,20 @@ export interface TestProxy {
   close(): Promise<void>;
 }
 
-/** A real forward proxy (the proxy package) in a child process on 127.0.0.1, optionally demanding credentials. */
-export function startProxy(credentials?: { user: string; password: string }): Promise<TestProxy> {
-  const child = spawn(process.execPath, [path.join(__dirname, 'proxy_child.mjs')], {
-    env: { ...process.env, ...(credentials ? { PROXY_USER: credentials.user, PROXY_PASSWORD: credentials.password } : {}) },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+/** How long a helper thread may take to start listening. */
+const START_LIMIT_MS = 10_000;
+
+/**
+ * A real forward proxy (the proxy package) on 127.0.0.1, optionally demanding
+ * credentials. It runs in a worker thread of this process, so it ends with the
+ * process whatever the test did, and it never keeps the process alive.
+ */
+export async function startProxy(credentials?: { user: string; password: string }): Promise<TestProxy> {
+  const worker = new Worker(path.join(__dirname, 'proxy_thread.mjs'), { workerData: credentials ?? {} });
+  worker.unref();
   const events: ProxyEvent[] = [];
-  return new Promise((resolve, reject) => {
-    let buffered = '';
-    child.once('error', reject);
-    child.once('exit', code => reject(new Error(`proxy exited with ${code}`)));
-    child.stdout?.setEncoding('utf8').on('data', (text: string) => {
-      buffered += text;
-      let newline;
-      while ((newline = buffered.indexOf('\n')) >= 0) {
-        const line = JSON.parse(buffered.slice(0, newline)) as { port?: number } & ProxyEvent;
-        buffered = buffered.slice(newline + 1);
-        if (line.port !== undefined) {
-          resolve({ address: `127.0.0.1:${line.port}`, events, close: () => stopChild(child) });
-        } else {
-          events.push(line);
-        }
-      }
-    });
-  });
+  const port = await firstPort(worker, 'the test proxy', message => events.push(message as ProxyEvent));
+  return { address: `127.0.0.1:${port}`, events, close: () => endThread(worker) };
 }
 
 export interface NonAcceptingListener {
@@ -121,30 +114,58 @@ export interface NonAcceptingListener {
   close(): Promise<void>;
 }
 
+/** The longest a listener's thread blocks; a test that forgets to close it does not leave it for good. */
+const LISTENER_LIFETIME_MS = 10 * 60_000;
+
 /**
- * A TCP port on 127.0.0.1 where connections cannot be opened: a child process
+ * Listens with a backlog of 1 and then blocks its thread's event loop, so it
+ * never accepts, until its parent sets the stop flag or its lifetime is over.
+ */
+const NON_ACCEPTING_THREAD = `
+  const { parentPort, workerData } = require('node:worker_threads');
+  const server = require('node:net').createServer();
+  server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+    parentPort.postMessage({ port: server.address().port });
+    const stop = new Int32Array(workerData.stop);
+    const deadline = Date.now() + workerData.lifetimeMs;
+    for (let left = workerData.lifetimeMs; Atomics.load(stop, 0) === 0 && left > 0; left = deadline - Date.now()) {
+      Atomics.wait(stop, 0, 0, left);
+    }
+    server.close();
+  });`;
+
+/**
+ * A TCP port on 127.0.0.1 where connections cannot be opened: a worker thread
  * listens with a backlog of 1 and then blocks its event loop, so it never
  * accepts; the connections that fit into the kernel's accept queue are
  * opened here, and the kernel drops the handshake of every later one. A
  * client's connect attempt therefore hangs, as with a server that never
- * accepts, until the client gives up.
+ * accepts, until the client gives up. The thread is part of this process, so
+ * it cannot outlive it.
  */
 export async function startNonAcceptingListener(): Promise<NonAcceptingListener> {
-  const script = `
-    const server = require('node:net').createServer();
-    server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
-      process.stdout.write(server.address().port + '\\n', () => {
-        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
-      });
-    });`;
-  const child = spawn(process.execPath, ['-e', script], { stdio: ['pipe', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('error', reject);
-    child.stdout?.setEncoding('utf8').once('data', (text: string) => resolve(Number(text.trim())));
+  const stop = new SharedArrayBuffer(4);
+  const worker = new Worker(NON_ACCEPTING_THREAD, {
+    eval: true,
+    workerData: { stop, lifetimeMs: LISTENER_LIFETIME_MS },
   });
+  worker.unref();
+  const release = () => {
+    const flag = new Int32Array(stop);
+    Atomics.store(flag, 0, 1);
+    Atomics.notify(flag, 0);
+  };
+  let port: number;
+  try {
+    port = await firstPort(worker, 'the non-accepting listener');
+  } catch (error) {
+    release();
+    throw error;
+  }
   const fillers: net.Socket[] = [];
   for (let attempt = 0; attempt < 16; attempt += 1) {
     const socket = net.connect(port, '127.0.0.1');
+    socket.unref();
     socket.on('error', () => undefined);
     fillers.push(socket);
     const connected = await new Promise<boolean>(resolve => {
@@ -160,19 +181,38 @@ export async function startNonAcceptingListener(): Promise<NonAcceptingListener>
     port,
     close: async () => {
       for (const socket of fillers) socket.destroy();
-      await stopChild(child);
+      release();
+      await endThread(worker);
     },
   };
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
-  return new Promise(resolve => {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      resolve();
-      return;
-    }
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
+/** The port a helper thread posts once it listens; every other message goes to `onMessage`. */
+function firstPort(worker: Worker, what: string, onMessage: (message: unknown) => void = () => undefined): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      void worker.terminate();
+      reject(error);
+    };
+    const timer = setTimeout(() => fail(new Error(`${what} did not listen within ${START_LIMIT_MS} ms`)), START_LIMIT_MS);
+    worker.once('error', fail);
+    worker.once('exit', code => fail(new Error(`${what} ended with ${code} before it listened`)));
+    worker.on('message', (message: { port?: number }) => {
+      if (typeof message.port !== 'number') {
+        onMessage(message);
+        return;
+      }
+      clearTimeout(timer);
+      worker.removeAllListeners('exit');
+      worker.removeListener('error', fail);
+      worker.on('error', (error: Error) => process.stderr.write(`${what} failed: ${error.stack ?? error.message}\n`));
+      resolve(message.port);
+    });
   });
+}
+
+/** Ends a helper thread; it closes its sockets as it goes. */
+async function endThread(worker: Worker): Promise<void> {
+  await worker.terminate();
 }
