@@ -15,10 +15,9 @@
 // As a module: `bundleTs(entry)` gives the bundle's code, `loadTs(entry)` the
 // entry's exports.
 import { build } from 'esbuild';
-import { createRequire } from 'node:module';
+import Module from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import vm from 'node:vm';
 
 export const NODE_EXTENSIONS = ['.node.ts', '.ts', '.tsx', '.js'];
 
@@ -67,21 +66,12 @@ export async function bundleTs(entry, options = {}) {
  */
 export async function loadTs(entry, options = {}) {
   const { code, filename } = await bundleTs(entry, options);
-  const module = { exports: {} };
-  const wrapper = vm.runInThisContext(
-    `(function (exports, require, module, __filename, __dirname) {${code}\n})`,
-    {
-      filename,
-    },
-  );
-  wrapper.call(
-    module.exports,
-    module.exports,
-    createRequire(filename),
-    module,
-    filename,
-    path.dirname(filename),
-  );
+  // Compiled as Node compiles a CommonJS file, so that `require` and `import()`
+  // (a package that is ES modules only) resolve from beside the entry.
+  const module = new Module(filename);
+  module.filename = filename;
+  module.paths = Module._nodeModulePaths(path.dirname(filename));
+  module._compile(code, filename);
   return module.exports;
 }
 
