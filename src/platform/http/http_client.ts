@@ -30,7 +30,7 @@ type Outcome<T> =
 export class HttpClient {
   options: ClientOptions;
   readonly interceptors: Interceptor[] = [];
-  private lowLevelClient: LowLevelHttpClient | undefined;
+  private _lowLevelClient: LowLevelHttpClient | undefined;
 
   constructor(options: ClientOptions = new ClientOptions()) {
     this.options = options;
@@ -47,7 +47,7 @@ export class HttpClient {
     let outcome: Outcome<HttpResponse>;
     if (request.kind === 'next') {
       try {
-        outcome = { kind: 'next', value: await this.send(request.value) };
+        outcome = { kind: 'next', value: await this._send(request.value) };
       } catch (error) {
         outcome = { kind: 'reject', error };
       }
@@ -68,13 +68,13 @@ export class HttpClient {
 
   /** Closes the low-level client's connections. Clients are usually just dropped; idle connections close themselves. */
   async close(): Promise<void> {
-    await this.lowLevelClient?.close();
+    await this._lowLevelClient?.close();
   }
 
-  private async send(options: RequestOptions): Promise<HttpResponse> {
+  private async _send(options: RequestOptions): Promise<HttpResponse> {
     const url = requestUrl(options);
-    this.lowLevelClient ??= this.createLowLevelClient();
-    const raw = await this.lowLevelClient.send({
+    this._lowLevelClient ??= this._createLowLevelClient();
+    const raw = await this._lowLevelClient.send({
       method: options.method,
       url,
       headers: options.headers.wireEntries(),
@@ -108,7 +108,7 @@ export class HttpClient {
     return response;
   }
 
-  private createLowLevelClient(): LowLevelHttpClient {
+  private _createLowLevelClient(): LowLevelHttpClient {
     const client = HttpOverrides.current.createHttpClient();
     client.idleTimeout = this.options.idleTimeout;
     return client;
