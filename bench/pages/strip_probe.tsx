@@ -37,7 +37,7 @@ function controller(): ActivityOrdersController {
 
 /** The controller's one-second tick, run now. */
 function tick(): void {
-  (controller() as unknown as { _tick(): void })._tick();
+  controller().tick();
 }
 
 /**

@@ -48,7 +48,7 @@ export class ActivityOrdersController extends Controller {
       }
     }, HOST_CONTRACT_REPLIES);
     this._restartCountdown();
-    this.countdownTimer = setInterval(() => this._tick(), TICK_MS);
+    this.countdownTimer = setInterval(() => this.tick(), TICK_MS);
   }
 
   override onReady(): void {
@@ -127,11 +127,13 @@ export class ActivityOrdersController extends Controller {
   }
 
   /**
-   * Counts every order down by the whole seconds elapsed since the previous tick:
-   * one per tick while timers run on time, more after the event loop was paused
-   * (an app in the background, a throttled browser tab).
+   * The countdown tick that `countdownTimer` runs every second: counts every
+   * order down by the whole seconds elapsed since the previous tick, one per tick
+   * while timers run on time, more after the event loop was paused (an app in the
+   * background, a throttled browser tab). Public so that a driver that steps time
+   * itself, such as a benchmark, can run a tick at once.
    */
-  private _tick(): void {
+  tick(): void {
     const seconds = this._elapsedSeconds();
     const snapshot = this.itemList.toArray();
     // One redraw for the whole tick, however many orders are written back.

@@ -1,5 +1,5 @@
+import { ListenerSet } from '../listeners';
 import { setAccessibilitySettings } from './port';
-import { SettingsListeners } from './listeners';
 import {
   type AccessibilitySettings,
   type AccessibilityState,
@@ -13,7 +13,8 @@ import {
  */
 export class MemoryAccessibilitySettings implements AccessibilitySettings {
   private _state: AccessibilityState = DEFAULT_ACCESSIBILITY;
-  private readonly _listeners = new SettingsListeners();
+  /** Every listener is called even when one throws; the first failure is rethrown. */
+  private readonly _listeners = new ListenerSet('rethrowFirst');
 
   constructor(readonly platformScalesText = true) {}
 
@@ -35,7 +36,7 @@ export class MemoryAccessibilitySettings implements AccessibilitySettings {
       return;
     }
     this._state = Object.freeze(next);
-    this._listeners.emit();
+    this._listeners.notify();
   }
 }
 

@@ -1,4 +1,4 @@
-import { SettingsListeners } from './listeners';
+import { ListenerSet } from '../listeners';
 import {
   type AccessibilitySettings,
   type AccessibilityState,
@@ -37,7 +37,8 @@ const FIELD = {
  */
 export class SystemAccessibilitySettings implements AccessibilitySettings {
   private _state: AccessibilityState = DEFAULT_ACCESSIBILITY;
-  private readonly _listeners = new SettingsListeners();
+  /** Every listener is called even when one throws; the first failure is rethrown. */
+  private readonly _listeners = new ListenerSet('rethrowFirst');
   private readonly _changedByEvent = new Set<Key>();
 
   constructor(
@@ -87,6 +88,6 @@ export class SystemAccessibilitySettings implements AccessibilitySettings {
       return;
     }
     this._state = Object.freeze({ ...this._state, [field]: next });
-    this._listeners.emit();
+    this._listeners.notify();
   }
 }

@@ -115,7 +115,7 @@ function CarouselRegion(props: VerticalCarouselProps): ReactNode {
   useClickGuard(region, clickGuard);
   const [panResponder] = useState(() => createDragResponder(motion, clickGuard));
   useAutoplay(autoplay && itemCount > 1 && !dragging, autoplayDelay, () => motion.move(1));
-  const translationOf = useTranslations(motion.position, height);
+  const offsetOf = usePageOffsets(motion.position, height);
 
   const onLayout = (event: LayoutChangeEvent): void => {
     setMeasuredHeight(event.nativeEvent.layout.height);
@@ -159,7 +159,7 @@ function CarouselRegion(props: VerticalCarouselProps): ReactNode {
                 StyleSheet.absoluteFill,
                 !animated && atRest
                   ? styles.inView
-                  : { transform: [{ translateY: translationOf(slot) }] },
+                  : { transform: [{ translateY: offsetOf(slot) }] },
               ]}>
               <CarouselPageContext.Provider value={{ index, itemCount, next, previous }}>
                 {itemBuilder(index)}
@@ -203,7 +203,7 @@ function createDragResponder(motion: PagingMotion, clickGuard: ClickGuard): PanR
  * The vertical offset of each slot's page, derived from the scroll position.
  * Kept per slot so that a page keeps its animated node while it stays mounted.
  */
-function useTranslations(
+function usePageOffsets(
   position: Animated.Value,
   height: number,
 ): (slot: number) => Animated.AnimatedInterpolation<number> {
@@ -216,21 +216,21 @@ function useTranslations(
   }
   const { bySlot } = cache.current;
   return slot => {
-    let translation = bySlot.get(slot);
-    if (translation === undefined) {
-      translation = position.interpolate({
+    let offset = bySlot.get(slot);
+    if (offset === undefined) {
+      offset = position.interpolate({
         inputRange: [slot - 1, slot, slot + 1],
         outputRange: [height, 0, -height],
         extrapolate: 'extend',
       });
-      bySlot.set(slot, translation);
+      bySlot.set(slot, offset);
       for (const cached of bySlot.keys()) {
         if (Math.abs(cached - slot) > 2) {
           bySlot.delete(cached);
         }
       }
     }
-    return translation;
+    return offset;
   };
 }
 

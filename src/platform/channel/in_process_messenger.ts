@@ -23,22 +23,22 @@ export type FallbackHandler = (
  * task or at once by `drain()`, and a count of handlers whose reply is still open.
  */
 class Link {
-  private readonly queue: (() => void)[] = [];
-  private drainScheduled = false;
+  private readonly _queue: (() => void)[] = [];
+  private _drainScheduled = false;
   inFlight = 0;
 
-  constructor(private readonly schedule: Scheduler) {}
+  constructor(private readonly _schedule: Scheduler) {}
 
   get queued(): number {
-    return this.queue.length;
+    return this._queue.length;
   }
 
   enqueue(task: () => void): void {
-    this.queue.push(task);
-    if (!this.drainScheduled) {
-      this.drainScheduled = true;
-      this.schedule(() => {
-        this.drainScheduled = false;
+    this._queue.push(task);
+    if (!this._drainScheduled) {
+      this._drainScheduled = true;
+      this._schedule(() => {
+        this._drainScheduled = false;
         this.drain();
       });
     }
@@ -47,7 +47,7 @@ class Link {
   /** Runs every queued delivery now, including those queued while draining. Returns how many ran. */
   drain(): number {
     let ran = 0;
-    for (let task = this.queue.shift(); task; task = this.queue.shift()) {
+    for (let task = this._queue.shift(); task; task = this._queue.shift()) {
       task();
       ran++;
     }
@@ -57,64 +57,64 @@ class Link {
 
 /** One end of an in-process connection. */
 export class InProcessMessenger implements BinaryMessenger {
-  private readonly handlers = new Map<string, MessageHandler>();
-  private fallback: FallbackHandler | null = null;
+  private readonly _handlers = new Map<string, MessageHandler>();
+  private _fallback: FallbackHandler | null = null;
   /** @internal set by `createMessengerPair` */
   peer!: InProcessMessenger;
 
-  constructor(private readonly link: Link) {}
+  constructor(private readonly _link: Link) {}
 
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
     const bytes = message.slice();
     return new Promise(resolve => {
-      this.link.enqueue(() =>
-        this.peer.receive(channel, bytes, reply => this.link.enqueue(() => resolve(reply))),
+      this._link.enqueue(() =>
+        this.peer._receive(channel, bytes, reply => this._link.enqueue(() => resolve(reply))),
       );
     });
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
     if (handler) {
-      this.handlers.set(channel, handler);
+      this._handlers.set(channel, handler);
     } else {
-      this.handlers.delete(channel);
+      this._handlers.delete(channel);
     }
   }
 
   /** Takes every message for a channel without a handler of its own (the test host uses this). */
   setFallbackHandler(handler: FallbackHandler | null): void {
-    this.fallback = handler;
+    this._fallback = handler;
   }
 
   /** Deliveries queued and not yet run. */
   get queuedDeliveries(): number {
-    return this.link.queued;
+    return this._link.queued;
   }
 
   /** Handlers that have been given a message and not yet replied. */
   get openReplies(): number {
-    return this.link.inFlight;
+    return this._link.inFlight;
   }
 
   /** Runs queued deliveries now instead of waiting for the scheduled turn. Returns how many ran. */
   drain(): number {
-    return this.link.drain();
+    return this._link.drain();
   }
 
-  private receive(
+  private _receive(
     channel: string,
     message: Uint8Array,
     reply: (bytes: Uint8Array | null) => void,
   ): void {
-    const handler = this.handlers.get(channel);
-    const fallback = this.fallback;
+    const handler = this._handlers.get(channel);
+    const fallback = this._fallback;
     if (!handler && !fallback) {
       reply(null);
       return;
     }
-    this.link.inFlight++;
+    this._link.inFlight++;
     const settle = (bytes: Uint8Array | null): void => {
-      this.link.inFlight--;
+      this._link.inFlight--;
       reply(bytes ? bytes.slice() : null);
     };
     try {

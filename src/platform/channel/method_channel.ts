@@ -14,11 +14,11 @@ export class MethodChannel {
   constructor(
     readonly name: string,
     readonly codec: StandardMethodCodec = StandardMethodCodec.instance,
-    private readonly explicitMessenger?: BinaryMessenger,
+    private readonly _explicitMessenger?: BinaryMessenger,
   ) {}
 
   get messenger(): BinaryMessenger {
-    return this.explicitMessenger ?? getMessenger();
+    return this._explicitMessenger ?? getMessenger();
   }
 
   /**
@@ -49,11 +49,11 @@ export class MethodChannel {
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     this.messenger.setMessageHandler(
       this.name,
-      handler ? message => this.handleMessage(message, handler) : null,
+      handler ? message => this._handleMessage(message, handler) : null,
     );
   }
 
-  private handleMessage(
+  private _handleMessage(
     message: Uint8Array,
     handler: MethodCallHandler,
   ): Uint8Array | null | Promise<Uint8Array | null> {
@@ -67,17 +67,17 @@ export class MethodChannel {
       const result = handler(call);
       if (isThenable(result)) {
         return Promise.resolve(result).then(
-          value => this.encodeResult(value),
-          (error: unknown) => this.encodeFailure(error),
+          value => this._encodeResult(value),
+          (error: unknown) => this._encodeFailure(error),
         );
       }
-      return this.encodeResult(result);
+      return this._encodeResult(result);
     } catch (error) {
-      return this.encodeFailure(error);
+      return this._encodeFailure(error);
     }
   }
 
-  private encodeResult(value: unknown): Uint8Array {
+  private _encodeResult(value: unknown): Uint8Array {
     try {
       return this.codec.encodeSuccessEnvelope(value);
     } catch (error) {
@@ -85,7 +85,7 @@ export class MethodChannel {
     }
   }
 
-  private encodeFailure(error: unknown): Uint8Array | null {
+  private _encodeFailure(error: unknown): Uint8Array | null {
     if (error instanceof MissingPluginException) return null;
     if (error instanceof PlatformException) {
       try {

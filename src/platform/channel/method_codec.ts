@@ -21,22 +21,22 @@ export const EnvelopeKind = { success: 0, error: 1 } as const;
 export class StandardMethodCodec {
   static readonly instance = new StandardMethodCodec();
 
-  constructor(private readonly values: StandardMessageCodec = StandardMessageCodec.instance) {}
+  constructor(private readonly _values: StandardMessageCodec = StandardMessageCodec.instance) {}
 
   encodeMethodCall(call: MethodCall): Uint8Array {
     const buffer = new WriteBuffer();
-    this.values.writeValue(buffer, call.method);
-    this.values.writeValue(buffer, call.arguments);
+    this._values.writeValue(buffer, call.method);
+    this._values.writeValue(buffer, call.arguments);
     return buffer.done();
   }
 
   decodeMethodCall(message: Uint8Array): { method: string; arguments: DecodedValue } {
     const buffer = new ReadBuffer(message);
-    const method = this.values.readValue(buffer);
+    const method = this._values.readValue(buffer);
     if (typeof method !== 'string') {
       throw new CodecError('method call does not start with a method name string');
     }
-    const args = this.values.readValue(buffer);
+    const args = this._values.readValue(buffer);
     expectEnd(buffer);
     return { method, arguments: args };
   }
@@ -44,7 +44,7 @@ export class StandardMethodCodec {
   encodeSuccessEnvelope(result: unknown): Uint8Array {
     const buffer = new WriteBuffer();
     buffer.putUint8(EnvelopeKind.success);
-    this.values.writeValue(buffer, result);
+    this._values.writeValue(buffer, result);
     return buffer.done();
   }
 
@@ -55,9 +55,9 @@ export class StandardMethodCodec {
   ): Uint8Array {
     const buffer = new WriteBuffer();
     buffer.putUint8(EnvelopeKind.error);
-    this.values.writeValue(buffer, code);
-    this.values.writeValue(buffer, message);
-    this.values.writeValue(buffer, details);
+    this._values.writeValue(buffer, code);
+    this._values.writeValue(buffer, message);
+    this._values.writeValue(buffer, details);
     return buffer.done();
   }
 
@@ -69,17 +69,17 @@ export class StandardMethodCodec {
     }
     const kind = buffer.getUint8();
     if (kind === EnvelopeKind.success) {
-      const result = this.values.readValue(buffer);
+      const result = this._values.readValue(buffer);
       expectEnd(buffer);
       return result;
     }
     if (kind !== EnvelopeKind.error) {
       throw new CodecError(`unknown reply envelope kind ${kind}`);
     }
-    const code = this.values.readValue(buffer);
-    const message = this.values.readValue(buffer);
-    const details = this.values.readValue(buffer);
-    const stacktrace = buffer.remaining > 0 ? this.values.readValue(buffer) : null;
+    const code = this._values.readValue(buffer);
+    const message = this._values.readValue(buffer);
+    const details = this._values.readValue(buffer);
+    const stacktrace = buffer.remaining > 0 ? this._values.readValue(buffer) : null;
     expectEnd(buffer);
     if (typeof code !== 'string') {
       throw new CodecError('error envelope code is not a string');

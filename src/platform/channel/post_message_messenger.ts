@@ -35,25 +35,25 @@ export interface PostMessageMessengerOptions {
  * is ignored. Both the module's frame and the host page can use it.
  */
 export class PostMessageMessenger implements BinaryMessenger {
-  private readonly handlers = new Map<string, MessageHandler>();
-  private readonly pending = new Map<
+  private readonly _handlers = new Map<string, MessageHandler>();
+  private readonly _pending = new Map<
     number,
     { resolve: (reply: Uint8Array | null) => void; reject: (error: unknown) => void }
   >();
-  private nextId = 1;
-  private readonly listener = (event: MessageEventLike): void => this.onMessage(event);
+  private _nextId = 1;
+  private readonly _listener = (event: MessageEventLike): void => this._onMessage(event);
 
-  constructor(private readonly options: PostMessageMessengerOptions) {
-    if (options.origin === '*' || options.origin === 'null' || options.origin === '') {
+  constructor(private readonly _options: PostMessageMessengerOptions) {
+    if (_options.origin === '*' || _options.origin === 'null' || _options.origin === '') {
       throw new Error(
-        `PostMessageMessenger needs a concrete peer origin, not ${JSON.stringify(options.origin)}`,
+        `PostMessageMessenger needs a concrete peer origin, not ${JSON.stringify(_options.origin)}`,
       );
     }
-    options.self.addEventListener('message', this.listener);
+    _options.self.addEventListener('message', this._listener);
   }
 
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
-    const id = this.nextId++;
+    const id = this._nextId++;
     const envelope: MessengerEnvelope = {
       tag: MESSENGER_TAG,
       kind: 'call',
@@ -62,11 +62,11 @@ export class PostMessageMessenger implements BinaryMessenger {
       data: encodeBase64(message),
     };
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this._pending.set(id, { resolve, reject });
       try {
-        this.options.peer.postMessage(envelope, this.options.origin);
+        this._options.peer.postMessage(envelope, this._options.origin);
       } catch (error) {
-        this.pending.delete(id);
+        this._pending.delete(id);
         reject(error);
       }
     });
@@ -74,32 +74,32 @@ export class PostMessageMessenger implements BinaryMessenger {
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
     if (handler) {
-      this.handlers.set(channel, handler);
+      this._handlers.set(channel, handler);
     } else {
-      this.handlers.delete(channel);
+      this._handlers.delete(channel);
     }
   }
 
   /** Stops listening. Sends still waiting for a reply stay pending. */
   dispose(): void {
-    this.options.self.removeEventListener('message', this.listener);
+    this._options.self.removeEventListener('message', this._listener);
   }
 
-  private onMessage(event: MessageEventLike): void {
-    if (event.source !== this.options.peer || event.origin !== this.options.origin) return;
+  private _onMessage(event: MessageEventLike): void {
+    if (event.source !== this._options.peer || event.origin !== this._options.origin) return;
     const envelope = parseEnvelope(event.data);
     if (!envelope) return;
     if (envelope.kind === 'reply') {
-      this.onReply(envelope.id, envelope.data);
+      this._onReply(envelope.id, envelope.data);
     } else {
-      void this.onCall(envelope.id, envelope.channel, envelope.data);
+      void this._onCall(envelope.id, envelope.channel, envelope.data);
     }
   }
 
-  private onReply(id: number, data: string | null): void {
-    const waiting = this.pending.get(id);
+  private _onReply(id: number, data: string | null): void {
+    const waiting = this._pending.get(id);
     if (!waiting) return;
-    this.pending.delete(id);
+    this._pending.delete(id);
     try {
       waiting.resolve(data === null ? null : decodeBase64(data));
     } catch (error) {
@@ -107,9 +107,9 @@ export class PostMessageMessenger implements BinaryMessenger {
     }
   }
 
-  private async onCall(id: number, channel: string, data: string): Promise<void> {
+  private async _onCall(id: number, channel: string, data: string): Promise<void> {
     let reply: Uint8Array | null = null;
-    const handler = this.handlers.get(channel);
+    const handler = this._handlers.get(channel);
     if (handler) {
       try {
         reply = await handler(decodeBase64(data));
@@ -125,7 +125,7 @@ export class PostMessageMessenger implements BinaryMessenger {
       data: reply === null ? null : encodeBase64(reply),
     };
     try {
-      this.options.peer.postMessage(envelope, this.options.origin);
+      this._options.peer.postMessage(envelope, this._options.origin);
     } catch {
       // The peer went away; nobody is left to answer.
     }

@@ -105,12 +105,12 @@ export function readSize(buffer: ReadBuffer): number {
 
 class ValueWriter {
   /** Containers on the path from the root to the value being written. */
-  private readonly open = new Set<object>();
+  private readonly _open = new Set<object>();
 
-  constructor(private readonly buffer: WriteBuffer) {}
+  constructor(private readonly _buffer: WriteBuffer) {}
 
   write(value: unknown, path: string, depth: number): void {
-    const buffer = this.buffer;
+    const buffer = this._buffer;
     if (value === null || value === undefined) {
       buffer.putUint8(ValueType.null);
     } else if (value === true) {
@@ -118,7 +118,7 @@ class ValueWriter {
     } else if (value === false) {
       buffer.putUint8(ValueType.false);
     } else if (typeof value === 'bigint') {
-      this.writeInteger(value, path);
+      this._writeInteger(value, path);
     } else if (typeof value === 'number') {
       buffer.putUint8(ValueType.float64);
       buffer.alignTo(8);
@@ -133,33 +133,33 @@ class ValueWriter {
       writeSize(buffer, value.length);
       buffer.putBytes(value);
     } else if (typeof value === 'object') {
-      this.writeContainer(value, path, depth);
+      this._writeContainer(value, path, depth);
     } else {
       throw new CodecError(`cannot encode a value of type ${typeof value} at ${path}`);
     }
   }
 
-  private writeInteger(value: bigint, path: string): void {
+  private _writeInteger(value: bigint, path: string): void {
     if (value >= INT32_MIN && value <= INT32_MAX) {
-      this.buffer.putUint8(ValueType.int32);
-      this.buffer.putInt32(Number(value));
+      this._buffer.putUint8(ValueType.int32);
+      this._buffer.putInt32(Number(value));
     } else if (isInt64(value)) {
-      this.buffer.putUint8(ValueType.int64);
-      this.buffer.putInt64(value);
+      this._buffer.putUint8(ValueType.int64);
+      this._buffer.putInt64(value);
     } else {
       throw new CodecError(`integer ${value} at ${path} does not fit in 64 bits`);
     }
   }
 
-  private writeContainer(value: object, path: string, depth: number): void {
+  private _writeContainer(value: object, path: string, depth: number): void {
     if (depth >= MAX_NESTING) {
       throw new CodecError(`value nested deeper than ${MAX_NESTING} levels at ${path}`);
     }
-    if (this.open.has(value)) {
+    if (this._open.has(value)) {
       throw new CodecError(`value at ${path} contains itself`);
     }
-    this.open.add(value);
-    const buffer = this.buffer;
+    this._open.add(value);
+    const buffer = this._buffer;
     if (Array.isArray(value)) {
       buffer.putUint8(ValueType.list);
       writeSize(buffer, value.length);
@@ -186,7 +186,7 @@ class ValueWriter {
       const kind = (value as { constructor?: { name?: string } }).constructor?.name ?? 'object';
       throw new CodecError(`cannot encode a ${kind} at ${path}`);
     }
-    this.open.delete(value);
+    this._open.delete(value);
   }
 }
 

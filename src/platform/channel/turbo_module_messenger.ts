@@ -30,74 +30,74 @@ export interface TurboModuleMessengerOptions {
  * nothing is kept for later.
  */
 export class TurboModuleMessenger implements BinaryMessenger {
-  private module: NativeVelMessengerSpec | undefined;
-  private readonly handlers = new Map<string, MessageHandler>();
+  private _module: NativeVelMessengerSpec | undefined;
+  private readonly _handlers = new Map<string, MessageHandler>();
 
-  constructor(private readonly options: TurboModuleMessengerOptions) {}
+  constructor(private readonly _options: TurboModuleMessengerOptions) {}
 
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
-    return this.native()
+    return this._native()
       .send(channel, encodeBase64(message))
       .then(reply => (reply === null || reply === undefined ? null : decodeBase64(reply)));
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
-    this.native();
+    this._native();
     if (handler) {
-      this.handlers.set(channel, handler);
+      this._handlers.set(channel, handler);
     } else {
-      this.handlers.delete(channel);
+      this._handlers.delete(channel);
     }
   }
 
   /** The native module, loaded and subscribed to on first use. */
-  private native(): NativeVelMessengerSpec {
-    if (!this.module) {
-      const module = this.options.loadModule();
-      this.options.createEvents(module).addListener(CALL_EVENT, event => this.onCallEvent(event));
-      this.module = module;
+  private _native(): NativeVelMessengerSpec {
+    if (!this._module) {
+      const module = this._options.loadModule();
+      this._options.createEvents(module).addListener(CALL_EVENT, event => this._onCallEvent(event));
+      this._module = module;
     }
-    return this.module;
+    return this._module;
   }
 
-  private onCallEvent(event: unknown): void {
+  private _onCallEvent(event: unknown): void {
     const call = asCallEvent(event);
     if (!call) {
       const replyId = (event as { replyId?: unknown } | null)?.replyId;
-      if (typeof replyId === 'number' && Number.isInteger(replyId)) this.answer(replyId, null);
+      if (typeof replyId === 'number' && Number.isInteger(replyId)) this._answer(replyId, null);
       return;
     }
     let message: Uint8Array;
     try {
       message = decodeBase64(call.message);
     } catch {
-      this.answer(call.replyId, null);
+      this._answer(call.replyId, null);
       return;
     }
-    const handler = this.handlers.get(call.channel);
+    const handler = this._handlers.get(call.channel);
     if (handler) {
-      this.dispatch(handler, call.replyId, message);
+      this._dispatch(handler, call.replyId, message);
     } else {
-      this.answer(call.replyId, null);
+      this._answer(call.replyId, null);
     }
   }
 
-  private dispatch(handler: MessageHandler, replyId: number, message: Uint8Array): void {
+  private _dispatch(handler: MessageHandler, replyId: number, message: Uint8Array): void {
     let result: ReturnType<MessageHandler>;
     try {
       result = handler(message);
     } catch {
-      this.answer(replyId, null);
+      this._answer(replyId, null);
       return;
     }
     Promise.resolve(result).then(
-      reply => this.answer(replyId, reply),
-      () => this.answer(replyId, null),
+      reply => this._answer(replyId, reply),
+      () => this._answer(replyId, null),
     );
   }
 
-  private answer(replyId: number, reply: Uint8Array | null): void {
-    this.native().reply(replyId, reply === null ? null : encodeBase64(reply));
+  private _answer(replyId: number, reply: Uint8Array | null): void {
+    this._native().reply(replyId, reply === null ? null : encodeBase64(reply));
   }
 }
 

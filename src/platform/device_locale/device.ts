@@ -2,7 +2,6 @@ import type { AppStateStatus } from 'react-native';
 
 import { Locale } from '../translation/locale';
 import { DeviceLocalesListeners } from './listeners';
-import { sameLocales } from './same_locales';
 import type { DeviceLocales, DeviceLocalesListener } from './types';
 
 /** The parts of react-native-localize and of `AppState` that the phone adapter uses. */
@@ -20,7 +19,6 @@ export interface PhoneLocaleSources {
  */
 export class PhoneDeviceLocales implements DeviceLocales {
   private readonly _listeners = new DeviceLocalesListeners();
-  private _last: Locale[] = [];
   private _stopWatching: (() => void) | undefined;
 
   constructor(private readonly _sources: PhoneLocaleSources = reactNativeSources()) {}
@@ -31,7 +29,7 @@ export class PhoneDeviceLocales implements DeviceLocales {
 
   subscribe(listener: DeviceLocalesListener): () => void {
     if (this._stopWatching === undefined) {
-      this._last = this.current();
+      this._listeners.startFrom(this.current());
       this._stopWatching = this._sources.onAppStateChange(this._onAppStateChange);
     }
     const remove = this._listeners.add(listener);
@@ -48,12 +46,7 @@ export class PhoneDeviceLocales implements DeviceLocales {
     if (state !== 'active') {
       return;
     }
-    const next = this.current();
-    if (sameLocales(next, this._last)) {
-      return;
-    }
-    this._last = next;
-    this._listeners.emit(next);
+    this._listeners.update(this.current());
   };
 }
 

@@ -1,20 +1,19 @@
 import { Locale } from '../translation/locale';
 import { setDeviceLocales } from './index';
 import { DeviceLocalesListeners } from './listeners';
-import { sameLocales } from './same_locales';
 import type { DeviceLocales, DeviceLocalesListener } from './types';
 
 /** Device languages held in memory, for tests and the playground. Starts as en_US. */
 export class MemoryDeviceLocales implements DeviceLocales {
-  private _locales: Locale[];
-  private readonly _listeners = new DeviceLocalesListeners();
+  /** The list and its listeners, who hear of every change: the last list they heard of is the list. */
+  private readonly _listeners: DeviceLocalesListeners;
 
   constructor(initial: ReadonlyArray<Locale | string> = [new Locale('en', 'US')]) {
-    this._locales = toLocales(initial);
+    this._listeners = new DeviceLocalesListeners(toLocales(initial));
   }
 
   current(): Locale[] {
-    return [...this._locales];
+    return [...this._listeners.last];
   }
 
   subscribe(listener: DeviceLocalesListener): () => void {
@@ -23,12 +22,7 @@ export class MemoryDeviceLocales implements DeviceLocales {
 
   /** Replaces the list (tags such as "en-GB" are parsed); listeners hear of it only if it changed. */
   setLocales(locales: ReadonlyArray<Locale | string>): void {
-    const next = toLocales(locales);
-    if (sameLocales(next, this._locales)) {
-      return;
-    }
-    this._locales = next;
-    this._listeners.emit(next);
+    this._listeners.update(toLocales(locales));
   }
 }
 

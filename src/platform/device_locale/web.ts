@@ -1,6 +1,5 @@
 import { Locale } from '../translation/locale';
 import { DeviceLocalesListeners } from './listeners';
-import { sameLocales } from './same_locales';
 import type { DeviceLocales, DeviceLocalesListener } from './types';
 
 /** What the browser adapter needs of the window. */
@@ -13,7 +12,6 @@ export interface BrowserLanguages {
 /** The browser's preferred languages (`navigator.languages`), followed through "languagechange". */
 export class WebDeviceLocales implements DeviceLocales {
   private readonly _listeners = new DeviceLocalesListeners();
-  private _last: Locale[] = [];
 
   constructor(private readonly _window: BrowserLanguages) {}
 
@@ -25,7 +23,7 @@ export class WebDeviceLocales implements DeviceLocales {
 
   subscribe(listener: DeviceLocalesListener): () => void {
     if (this._listeners.size === 0) {
-      this._last = this.current();
+      this._listeners.startFrom(this.current());
       this._window.addEventListener('languagechange', this._onLanguageChange);
     }
     const remove = this._listeners.add(listener);
@@ -38,11 +36,6 @@ export class WebDeviceLocales implements DeviceLocales {
   }
 
   private readonly _onLanguageChange = (): void => {
-    const next = this.current();
-    if (sameLocales(next, this._last)) {
-      return;
-    }
-    this._last = next;
-    this._listeners.emit(next);
+    this._listeners.update(this.current());
   };
 }

@@ -43,21 +43,21 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
   findProxy: FindProxy | null = null;
   /** Connection reuse belongs to the platform; kept for the port's sake. */
   idleTimeout = 3000;
-  private closed = false;
+  private _closed = false;
 
   /**
-   * @param cache the fetch cache mode of every request; unset, the platform's
+   * @param _cache the fetch cache mode of every request; unset, the platform's
    *   default.
    */
   constructor(
-    private readonly fetchFunction: FetchFunction = (input, init) => globalThis.fetch(input, init),
-    private readonly cache?: RequestCache,
+    private readonly _fetchFunction: FetchFunction = (input, init) => globalThis.fetch(input, init),
+    private readonly _cache?: RequestCache,
   ) {
     super();
   }
 
   async send(request: LowLevelRequest): Promise<LowLevelResponse> {
-    if (this.closed) throw new HttpError('transport', 'The client has been closed');
+    if (this._closed) throw new HttpError('transport', 'The client has been closed');
     if (this.findProxy !== null) parseProxyRule(this.findProxy(request.url));
     const site = { server: siteOf(request.url) };
     const abort = new AbortController();
@@ -70,11 +70,11 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
             abort.abort();
           }, request.receiveTimeout);
     try {
-      const response = await this.fetchFunction(request.url.href, {
+      const response = await this._fetchFunction(request.url.href, {
         method: request.method,
         headers: Object.fromEntries(request.headers.filter(([name]) => name !== 'proxy-authorization')),
         redirect: request.followRedirects ? 'follow' : 'manual',
-        ...(this.cache === undefined ? {} : { cache: this.cache }),
+        ...(this._cache === undefined ? {} : { cache: this._cache }),
         signal: abort.signal,
       });
       const body = await readBody(response, request.maxResponseBytes, site.server, () => clearTimeout(timer));
@@ -97,7 +97,7 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
   }
 
   close(): Promise<void> {
-    this.closed = true;
+    this._closed = true;
     return Promise.resolve();
   }
 }

@@ -6,7 +6,7 @@
  * request goes on the wire.
  */
 export class HeaderMap {
-  private readonly entriesByKey = new Map<string, { name: string; value: string | undefined }>();
+  private readonly _entriesByKey = new Map<string, { name: string; value: string | undefined }>();
 
   constructor(init?: Iterable<readonly [string, string | undefined]> | Readonly<Record<string, string | undefined>>) {
     if (init === undefined) return;
@@ -17,42 +17,42 @@ export class HeaderMap {
   /** Writes `name`; an absent value keeps the entry, valueless. */
   set(name: string, value: string | undefined): void {
     const key = name.toLowerCase();
-    const existing = this.entriesByKey.get(key);
+    const existing = this._entriesByKey.get(key);
     if (existing) {
       existing.name = name;
       existing.value = value;
     } else {
-      this.entriesByKey.set(key, { name, value });
+      this._entriesByKey.set(key, { name, value });
     }
   }
 
   /** The value of `name` in any letter case; undefined when absent or valueless. */
   get(name: string): string | undefined {
-    return this.entriesByKey.get(name.toLowerCase())?.value;
+    return this._entriesByKey.get(name.toLowerCase())?.value;
   }
 
   /** Whether an entry of that name exists, with or without a value. */
   has(name: string): boolean {
-    return this.entriesByKey.has(name.toLowerCase());
+    return this._entriesByKey.has(name.toLowerCase());
   }
 
   delete(name: string): boolean {
-    return this.entriesByKey.delete(name.toLowerCase());
+    return this._entriesByKey.delete(name.toLowerCase());
   }
 
   get size(): number {
-    return this.entriesByKey.size;
+    return this._entriesByKey.size;
   }
 
   /** Every entry, valueless ones included, with the name as last written. */
   entries(): Array<[string, string | undefined]> {
-    return [...this.entriesByKey.values()].map(e => [e.name, e.value]);
+    return [...this._entriesByKey.values()].map(e => [e.name, e.value]);
   }
 
   /** The headers as they go on the wire: lower-case names, valueless entries left out. */
   wireEntries(): Array<[string, string]> {
     const result: Array<[string, string]> = [];
-    for (const [key, { value }] of this.entriesByKey) {
+    for (const [key, { value }] of this._entriesByKey) {
       if (value !== undefined) result.push([key, value]);
     }
     return result;

@@ -30,7 +30,7 @@ type Outcome<T> =
 export class HttpClient {
   options: ClientOptions;
   readonly interceptors: Interceptor[] = [];
-  private lowLevelClient: LowLevelHttpClient | undefined;
+  private _lowLevelClient: LowLevelHttpClient | undefined;
 
   constructor(options: ClientOptions = new ClientOptions()) {
     this.options = options;
@@ -43,19 +43,19 @@ export class HttpClient {
 
   /** Sends a composed request and gives its response with the body decoded. */
   async fetch(options: RequestOptions): Promise<HttpResponse> {
-    const request = await this.runRequestInterceptors(options);
+    const request = await runChain(this.interceptors, REQUEST_STAGE, options);
     let outcome: Outcome<HttpResponse>;
     if (request.kind === 'next') {
       try {
-        outcome = { kind: 'next', value: await this.send(request.value) };
+        outcome = { kind: 'next', value: await this._send(request.value) };
       } catch (error) {
         outcome = { kind: 'reject', error };
       }
     } else {
       outcome = request.kind === 'resolve' ? { kind: 'next', value: request.response } : request;
     }
-    if (outcome.kind === 'next') outcome = await this.runResponseInterceptors(outcome.value);
-    if (outcome.kind === 'reject') outcome = await this.runErrorInterceptors(outcome.error);
+    if (outcome.kind === 'next') outcome = await runChain(this.interceptors, RESPONSE_STAGE, outcome.value);
+    if (outcome.kind === 'reject') outcome = unhandled(await runChain(this.interceptors, ERROR_STAGE, outcome.error));
     if (outcome.kind === 'reject') throw outcome.error;
     return outcome.kind === 'next' ? outcome.value : outcome.response;
   }
@@ -68,13 +68,13 @@ export class HttpClient {
 
   /** Closes the low-level client's connections. Clients are usually just dropped; idle connections close themselves. */
   async close(): Promise<void> {
-    await this.lowLevelClient?.close();
+    await this._lowLevelClient?.close();
   }
 
-  private async send(options: RequestOptions): Promise<HttpResponse> {
+  private async _send(options: RequestOptions): Promise<HttpResponse> {
     const url = requestUrl(options);
-    this.lowLevelClient ??= this.createLowLevelClient();
-    const raw = await this.lowLevelClient.send({
+    this._lowLevelClient ??= this._createLowLevelClient();
+    const raw = await this._lowLevelClient.send({
       method: options.method,
       url,
       headers: options.headers.wireEntries(),
@@ -108,56 +108,10 @@ export class HttpClient {
     return response;
   }
 
-  private createLowLevelClient(): LowLevelHttpClient {
+  private _createLowLevelClient(): LowLevelHttpClient {
     const client = HttpOverrides.current.createHttpClient();
     client.idleTimeout = this.options.idleTimeout;
     return client;
-  }
-
-  private async runRequestInterceptors(options: RequestOptions): Promise<Outcome<RequestOptions>> {
-    let current = options;
-    for (const interceptor of this.interceptors) {
-      const outcome = await runStep<RequestOptions>(settle =>
-        interceptor.onRequest(current, {
-          next: value => settle({ kind: 'next', value }),
-          resolve: response => settle({ kind: 'resolve', response }),
-          reject: error => settle({ kind: 'reject', error }),
-        }),
-      );
-      if (outcome.kind !== 'next') return outcome;
-      current = outcome.value;
-    }
-    return { kind: 'next', value: current };
-  }
-
-  private async runResponseInterceptors(response: HttpResponse): Promise<Outcome<HttpResponse>> {
-    let current = response;
-    for (const interceptor of this.interceptors) {
-      const outcome = await runStep<HttpResponse>(settle =>
-        interceptor.onResponse(current, {
-          next: value => settle({ kind: 'next', value }),
-          reject: error => settle({ kind: 'reject', error }),
-        }),
-      );
-      if (outcome.kind !== 'next') return outcome;
-      current = outcome.value;
-    }
-    return { kind: 'next', value: current };
-  }
-
-  private async runErrorInterceptors(error: unknown): Promise<Outcome<HttpResponse>> {
-    let current = error;
-    for (const interceptor of this.interceptors) {
-      const outcome = await runStep<unknown>(settle =>
-        interceptor.onError(current, {
-          next: value => settle({ kind: 'next', value }),
-          resolve: response => settle({ kind: 'resolve', response }),
-        }),
-      );
-      if (outcome.kind === 'resolve') return outcome;
-      current = outcome.kind === 'next' ? outcome.value : outcome.error;
-    }
-    return { kind: 'reject', error: current };
   }
 }
 
@@ -175,8 +129,75 @@ function decodeBodyOfBadStatus(responseType: ResponseType, contentType: string |
   }
 }
 
-/** Runs one interceptor step; a throw (or a rejected promise) from the step rejects the request. */
-function runStep<T>(step: (settle: (outcome: Outcome<T>) => void) => void | Promise<void>): Promise<Outcome<T>> {
+type Settle<T> = (outcome: Outcome<T>) => void;
+
+/** One stage of the interceptor chain: the hook its steps run, and what a step that throws gives. */
+interface Stage<T> {
+  run(interceptor: Interceptor, value: T, settle: Settle<T>): void | Promise<void>;
+  thrown(error: unknown): Outcome<T>;
+}
+
+/** The handler methods, each settling the step with its outcome; a stage hands on the ones its hook has. */
+function handlerOf<T>(settle: Settle<T>) {
+  return {
+    next: (value: T) => settle({ kind: 'next', value }),
+    resolve: (response: HttpResponse) => settle({ kind: 'resolve', response }),
+    reject: (error: unknown) => settle({ kind: 'reject', error }),
+  };
+}
+
+const rejects = (error: unknown): Outcome<never> => ({ kind: 'reject', error });
+
+/** A step may hand the request on, answer it or fail it. */
+const REQUEST_STAGE: Stage<RequestOptions> = {
+  run: (interceptor, options, settle) => interceptor.onRequest(options, handlerOf(settle)),
+  thrown: rejects,
+};
+
+/** A step may hand the response on or fail it. */
+const RESPONSE_STAGE: Stage<HttpResponse> = {
+  run: (interceptor, response, settle) => {
+    const { next, reject } = handlerOf(settle);
+    return interceptor.onResponse(response, { next, reject });
+  },
+  thrown: rejects,
+};
+
+/**
+ * A step may hand the failure on (the same or another) or answer the request;
+ * what a step throws is the failure the next step gets.
+ */
+const ERROR_STAGE: Stage<unknown> = {
+  run: (interceptor, error, settle) => {
+    const { next, resolve } = handlerOf(settle);
+    return interceptor.onError(error, { next, resolve });
+  },
+  thrown: error => ({ kind: 'next', value: error }),
+};
+
+/**
+ * Runs `value` through one stage of every interceptor, in order: each step's
+ * `next` value goes to the following step, and the first step that ends otherwise
+ * (an answer, a failure) ends the chain with that outcome.
+ */
+async function runChain<T>(interceptors: readonly Interceptor[], stage: Stage<T>, value: T): Promise<Outcome<T>> {
+  let current = value;
+  for (const interceptor of interceptors) {
+    const outcome = await runStep<T>(settle => stage.run(interceptor, current, settle), stage.thrown);
+    if (outcome.kind !== 'next') return outcome;
+    current = outcome.value;
+  }
+  return { kind: 'next', value: current };
+}
+
+/** The end of the error stage: an answer, or the failure that no step answered. */
+function unhandled(outcome: Outcome<unknown>): Outcome<HttpResponse> {
+  if (outcome.kind === 'next') return { kind: 'reject', error: outcome.value };
+  return outcome;
+}
+
+/** Runs one interceptor step; a throw (or a rejected promise) from the step ends as `thrown` says. */
+function runStep<T>(step: (settle: Settle<T>) => void | Promise<void>, thrown: (error: unknown) => Outcome<T>): Promise<Outcome<T>> {
   return new Promise(resolve => {
     let settled = false;
     const settle = (outcome: Outcome<T>) => {
@@ -185,9 +206,9 @@ function runStep<T>(step: (settle: (outcome: Outcome<T>) => void) => void | Prom
       resolve(outcome);
     };
     try {
-      Promise.resolve(step(settle)).catch((error: unknown) => settle({ kind: 'reject', error }));
+      Promise.resolve(step(settle)).catch((error: unknown) => settle(thrown(error)));
     } catch (error) {
-      settle({ kind: 'reject', error });
+      settle(thrown(error));
     }
   });
 }

@@ -18,21 +18,21 @@ export function setDefaultLowLevelClientFactory(factory: LowLevelClientFactory):
  * the platform's default client is made.
  */
 export class HttpOverrides {
-  private static installed: HttpOverrides | undefined;
-  private static readonly fallback = new HttpOverrides();
+  private static _installed: HttpOverrides | undefined;
+  private static readonly _fallback = new HttpOverrides();
 
   static get global(): HttpOverrides | undefined {
-    return HttpOverrides.installed;
+    return HttpOverrides._installed;
   }
 
   /** Installs `overrides` for the whole process, replacing any earlier one; undefined removes it. */
   static set global(overrides: HttpOverrides | undefined) {
-    HttpOverrides.installed = overrides;
+    HttpOverrides._installed = overrides;
   }
 
   /** The installed overrides, or the default behaviour. */
   static get current(): HttpOverrides {
-    return HttpOverrides.installed ?? HttpOverrides.fallback;
+    return HttpOverrides._installed ?? HttpOverrides._fallback;
   }
 
   /** A new low-level client of the platform's default kind. */

@@ -67,10 +67,10 @@ interface Exchange {
 export class UndiciHttpClient extends CertificateValidatingClient implements LowLevelHttpClient {
   findProxy: FindProxy | null = null;
   idleTimeout = 3000;
-  private readonly dispatchers = new Map<string, Dispatcher>();
-  private closed = false;
+  private readonly _dispatchers = new Map<string, Dispatcher>();
+  private _closed = false;
 
-  constructor(private readonly context?: SecurityContext) {
+  constructor(private readonly _context?: SecurityContext) {
     super();
   }
 
@@ -81,8 +81,8 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
     if (!headers.some(([name]) => name === 'accept-encoding')) headers = [...headers, ['accept-encoding', ACCEPT_ENCODING]];
     const redirects: Array<{ statusCode: number; location: string }> = [];
     for (;;) {
-      const route = this.route(url);
-      const exchange = await this.exchange(route, method, url, headers, request);
+      const route = this._route(url);
+      const exchange = await this._exchange(route, method, url, headers, request);
       const location = exchange.headers.find(([name]) => name === 'location')?.[1];
       if (!request.followRedirects || !isRedirectStatus(exchange.statusCode) || location === undefined) {
         const contentEncoding = exchange.headers
@@ -104,24 +104,24 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
   }
 
   async close(): Promise<void> {
-    this.closed = true;
-    const dispatchers = [...this.dispatchers.values()];
-    this.dispatchers.clear();
+    this._closed = true;
+    const dispatchers = [...this._dispatchers.values()];
+    this._dispatchers.clear();
     await Promise.all(dispatchers.map(dispatcher => dispatcher.destroy().catch(() => undefined)));
   }
 
-  private route(url: URL): ProxyRoute {
+  private _route(url: URL): ProxyRoute {
     return this.findProxy === null ? { kind: 'direct' } : parseProxyRule(this.findProxy(url));
   }
 
-  private exchange(route: ProxyRoute, method: string, url: URL, headers: Headers, request: LowLevelRequest): Promise<Exchange> {
-    if (this.closed) return Promise.reject(new HttpError('transport', 'The client has been closed'));
+  private _exchange(route: ProxyRoute, method: string, url: URL, headers: Headers, request: LowLevelRequest): Promise<Exchange> {
+    if (this._closed) return Promise.reject(new HttpError('transport', 'The client has been closed'));
     const site: FailureSite =
       route.kind === 'proxy' ? { server: siteOf(url), proxy: proxyAddress(route) } : { server: siteOf(url) };
     const timeouts = { connect: request.connectTimeout, receive: request.receiveTimeout };
     let dispatcher: Dispatcher;
     try {
-      dispatcher = this.dispatcherFor(route, request);
+      dispatcher = this._dispatcherFor(route, request);
     } catch (error) {
       return Promise.reject(classifyTransportFailure(error, site, timeouts));
     }
@@ -219,21 +219,21 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
   }
 
   /** One dispatcher per route and time-out pair, kept for reuse of its connections. */
-  private dispatcherFor(route: ProxyRoute, request: LowLevelRequest): Dispatcher {
+  private _dispatcherFor(route: ProxyRoute, request: LowLevelRequest): Dispatcher {
     const key = JSON.stringify([route, request.connectTimeout ?? null]);
-    let dispatcher = this.dispatchers.get(key);
+    let dispatcher = this._dispatchers.get(key);
     if (dispatcher === undefined) {
-      dispatcher = this.createDispatcher(route, request.connectTimeout);
-      this.dispatchers.set(key, dispatcher);
+      dispatcher = this._createDispatcher(route, request.connectTimeout);
+      this._dispatchers.set(key, dispatcher);
     }
     return dispatcher;
   }
 
-  private createDispatcher(route: ProxyRoute, connectTimeout: number | undefined): Dispatcher {
+  private _createDispatcher(route: ProxyRoute, connectTimeout: number | undefined): Dispatcher {
     const tls = {
       timeout: connectTimeout ?? 0,
-      ...(this.context?.trustedCertificates?.length
-        ? { ca: [...rootCertificates, ...this.context.trustedCertificates] }
+      ...(this._context?.trustedCertificates?.length
+        ? { ca: [...rootCertificates, ...this._context.trustedCertificates] }
         : {}),
     };
     const keepAlive = { keepAliveTimeout: this.idleTimeout, keepAliveMaxTimeout: this.idleTimeout };

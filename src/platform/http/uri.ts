@@ -55,7 +55,7 @@ export class Uri {
     if (reference.path === '') {
       return new Uri(this.scheme, this.authority, this.path, reference.query ?? this.query, reference.fragment);
     }
-    const path = reference.path.startsWith('/') ? reference.path : this.merge(reference.path);
+    const path = reference.path.startsWith('/') ? reference.path : this._merge(reference.path);
     return new Uri(this.scheme, this.authority, removeDotSegments(path), reference.query, reference.fragment);
   }
 
@@ -98,7 +98,7 @@ export class Uri {
     return text;
   }
 
-  private merge(referencePath: string): string {
+  private _merge(referencePath: string): string {
     if (this.authority !== undefined && this.path === '') return `/${referencePath}`;
     const lastSlash = this.path.lastIndexOf('/');
     return lastSlash < 0 ? referencePath : this.path.slice(0, lastSlash + 1) + referencePath;

@@ -84,133 +84,133 @@ export function parseJsonExact(text: string): JsonValue {
 }
 
 class ExactJsonParser {
-  private pos = 0;
+  private _pos = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(private readonly _text: string) {}
 
   parseDocument(): JsonValue {
-    this.skipWhitespace();
-    const value = this.parseValue(0);
-    this.skipWhitespace();
-    if (this.pos < this.text.length) throw this.unexpected(this.pos, 'after the value');
+    this._skipWhitespace();
+    const value = this._parseValue(0);
+    this._skipWhitespace();
+    if (this._pos < this._text.length) throw this._unexpected(this._pos, 'after the value');
     return value;
   }
 
-  private parseValue(depth: number): JsonValue {
-    const c = this.text.charCodeAt(this.pos);
+  private _parseValue(depth: number): JsonValue {
+    const c = this._text.charCodeAt(this._pos);
     switch (c) {
       case OPEN_BRACE:
-        return this.parseObject(depth + 1);
+        return this._parseObject(depth + 1);
       case OPEN_BRACKET:
-        return this.parseArray(depth + 1);
+        return this._parseArray(depth + 1);
       case QUOTE:
-        return this.parseString();
+        return this._parseString();
       case LOWER_T:
-        return this.parseWord('true', true);
+        return this._parseWord('true', true);
       case LOWER_F:
-        return this.parseWord('false', false);
+        return this._parseWord('false', false);
       case LOWER_N:
-        return this.parseWord('null', null);
+        return this._parseWord('null', null);
       default:
-        if (c === MINUS || isDigit(c)) return this.parseNumber();
-        throw this.unexpected(this.pos, 'expected a value');
+        if (c === MINUS || isDigit(c)) return this._parseNumber();
+        throw this._unexpected(this._pos, 'expected a value');
     }
   }
 
-  private parseObject(depth: number): JsonObject {
-    this.checkDepth(depth);
+  private _parseObject(depth: number): JsonObject {
+    this._checkDepth(depth);
     const object: JsonObject = {};
-    this.pos++;
-    this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
-      this.pos++;
+    this._pos++;
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._pos) === CLOSE_BRACE) {
+      this._pos++;
       return object;
     }
     for (;;) {
-      if (this.text.charCodeAt(this.pos) !== QUOTE)
-        throw this.unexpected(this.pos, 'expected a key');
-      const key = this.parseString();
-      this.skipWhitespace();
-      if (this.text.charCodeAt(this.pos) !== COLON) throw this.unexpected(this.pos, "expected ':'");
-      this.pos++;
-      this.skipWhitespace();
-      setMember(object, key, this.parseValue(depth));
-      this.skipWhitespace();
-      const c = this.text.charCodeAt(this.pos);
-      this.pos++;
+      if (this._text.charCodeAt(this._pos) !== QUOTE)
+        throw this._unexpected(this._pos, 'expected a key');
+      const key = this._parseString();
+      this._skipWhitespace();
+      if (this._text.charCodeAt(this._pos) !== COLON) throw this._unexpected(this._pos, "expected ':'");
+      this._pos++;
+      this._skipWhitespace();
+      setMember(object, key, this._parseValue(depth));
+      this._skipWhitespace();
+      const c = this._text.charCodeAt(this._pos);
+      this._pos++;
       if (c === CLOSE_BRACE) return object;
-      if (c !== COMMA) throw this.unexpected(this.pos - 1, "expected ',' or '}'");
-      this.skipWhitespace();
+      if (c !== COMMA) throw this._unexpected(this._pos - 1, "expected ',' or '}'");
+      this._skipWhitespace();
     }
   }
 
-  private parseArray(depth: number): JsonValue[] {
-    this.checkDepth(depth);
+  private _parseArray(depth: number): JsonValue[] {
+    this._checkDepth(depth);
     const array: JsonValue[] = [];
-    this.pos++;
-    this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
-      this.pos++;
+    this._pos++;
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._pos) === CLOSE_BRACKET) {
+      this._pos++;
       return array;
     }
     for (;;) {
-      array.push(this.parseValue(depth));
-      this.skipWhitespace();
-      const c = this.text.charCodeAt(this.pos);
-      this.pos++;
+      array.push(this._parseValue(depth));
+      this._skipWhitespace();
+      const c = this._text.charCodeAt(this._pos);
+      this._pos++;
       if (c === CLOSE_BRACKET) return array;
-      if (c !== COMMA) throw this.unexpected(this.pos - 1, "expected ',' or ']'");
-      this.skipWhitespace();
+      if (c !== COMMA) throw this._unexpected(this._pos - 1, "expected ',' or ']'");
+      this._skipWhitespace();
     }
   }
 
-  private parseString(): string {
-    const text = this.text;
-    let start = this.pos + 1;
+  private _parseString(): string {
+    const text = this._text;
+    let start = this._pos + 1;
     let i = start;
     let decoded = '';
     for (;;) {
       const c = text.charCodeAt(i);
       if (c === QUOTE) {
-        this.pos = i + 1;
+        this._pos = i + 1;
         return decoded + text.slice(start, i);
       }
       if (c === BACKSLASH) {
         decoded += text.slice(start, i);
         const escape = text.charCodeAt(i + 1);
         if (escape === LOWER_U) {
-          decoded += String.fromCharCode(this.readHex4(i + 2));
+          decoded += String.fromCharCode(this._readHex4(i + 2));
           i += 6;
         } else {
           const simple = SIMPLE_ESCAPES[escape];
-          if (simple === undefined) throw this.unexpected(i + 1, 'invalid escape');
+          if (simple === undefined) throw this._unexpected(i + 1, 'invalid escape');
           decoded += simple;
           i += 2;
         }
         start = i;
       } else if (c < SPACE) {
-        throw this.unexpected(i, 'control character in a string');
+        throw this._unexpected(i, 'control character in a string');
       } else if (i >= text.length) {
-        throw this.unexpected(i, 'unterminated string');
+        throw this._unexpected(i, 'unterminated string');
       } else {
         i++;
       }
     }
   }
 
-  private readHex4(at: number): number {
+  private _readHex4(at: number): number {
     let code = 0;
     for (let k = at; k < at + 4; k++) {
-      const digit = hexValue(this.text.charCodeAt(k));
-      if (digit < 0) throw this.unexpected(k, 'expected a hex digit');
+      const digit = hexValue(this._text.charCodeAt(k));
+      if (digit < 0) throw this._unexpected(k, 'expected a hex digit');
       code = code * 16 + digit;
     }
     return code;
   }
 
-  private parseNumber(): JsonValue {
-    const text = this.text;
-    const start = this.pos;
+  private _parseNumber(): JsonValue {
+    const text = this._text;
+    const start = this._pos;
     let i = start;
     if (text.charCodeAt(i) === MINUS) i++;
     const first = text.charCodeAt(i);
@@ -220,12 +220,12 @@ class ExactJsonParser {
       do i++;
       while (isDigit(text.charCodeAt(i)));
     } else {
-      throw this.unexpected(i, 'expected a digit');
+      throw this._unexpected(i, 'expected a digit');
     }
     const integerDigits = i - start - (text.charCodeAt(start) === MINUS ? 1 : 0);
     let real = false;
     if (text.charCodeAt(i) === DOT) {
-      i = this.skipDigits(i + 1);
+      i = this._skipDigits(i + 1);
       real = true;
     }
     const e = text.charCodeAt(i);
@@ -233,56 +233,56 @@ class ExactJsonParser {
       i++;
       const sign = text.charCodeAt(i);
       if (sign === PLUS || sign === MINUS) i++;
-      i = this.skipDigits(i);
+      i = this._skipDigits(i);
       real = true;
     }
-    this.pos = i;
+    this._pos = i;
     const literal = text.slice(start, i);
     if (real) return new JsonRealNumber(literal);
     return integerDigits <= MAX_NUMBER_DIGITS ? Number(literal) : BigInt(literal);
   }
 
   /** Skips one or more digits from `at`; gives the index after them. */
-  private skipDigits(at: number): number {
+  private _skipDigits(at: number): number {
     let i = at;
-    if (!isDigit(this.text.charCodeAt(i))) throw this.unexpected(i, 'expected a digit');
+    if (!isDigit(this._text.charCodeAt(i))) throw this._unexpected(i, 'expected a digit');
     do i++;
-    while (isDigit(this.text.charCodeAt(i)));
+    while (isDigit(this._text.charCodeAt(i)));
     return i;
   }
 
-  private parseWord(word: string, value: JsonValue): JsonValue {
+  private _parseWord(word: string, value: JsonValue): JsonValue {
     for (let k = 0; k < word.length; k++) {
-      if (this.text.charCodeAt(this.pos + k) !== word.charCodeAt(k)) {
-        throw this.unexpected(this.pos + k, `expected '${word}'`);
+      if (this._text.charCodeAt(this._pos + k) !== word.charCodeAt(k)) {
+        throw this._unexpected(this._pos + k, `expected '${word}'`);
       }
     }
-    this.pos += word.length;
+    this._pos += word.length;
     return value;
   }
 
-  private skipWhitespace(): void {
-    const text = this.text;
-    let i = this.pos;
+  private _skipWhitespace(): void {
+    const text = this._text;
+    let i = this._pos;
     for (;;) {
       const c = text.charCodeAt(i);
       if (c !== SPACE && c !== LINE_FEED && c !== CARRIAGE_RETURN && c !== TAB) break;
       i++;
     }
-    this.pos = i;
+    this._pos = i;
   }
 
-  private checkDepth(depth: number): void {
+  private _checkDepth(depth: number): void {
     if (depth > MAX_JSON_DEPTH) {
-      throw new JsonSyntaxError(`nesting deeper than ${MAX_JSON_DEPTH} levels`, this.pos);
+      throw new JsonSyntaxError(`nesting deeper than ${MAX_JSON_DEPTH} levels`, this._pos);
     }
   }
 
-  private unexpected(at: number, detail: string): JsonSyntaxError {
-    if (at >= this.text.length)
-      return new JsonSyntaxError(`unexpected end of input, ${detail}`, this.text.length);
+  private _unexpected(at: number, detail: string): JsonSyntaxError {
+    if (at >= this._text.length)
+      return new JsonSyntaxError(`unexpected end of input, ${detail}`, this._text.length);
     return new JsonSyntaxError(
-      `unexpected character ${describeChar(this.text.charCodeAt(at))}, ${detail}`,
+      `unexpected character ${describeChar(this._text.charCodeAt(at))}, ${detail}`,
       at,
     );
   }

@@ -28,7 +28,7 @@ export function requireJsonObject(value: unknown, path: string): JsonObject {
  */
 export class JsonObjectReader {
   private constructor(
-    private readonly json: JsonObject,
+    private readonly _json: JsonObject,
     readonly path: string,
   ) {}
 
@@ -39,14 +39,14 @@ export class JsonObjectReader {
 
   /** A JSON string. */
   string(key: string): string | undefined {
-    const value = this.member(key);
+    const value = this._member(key);
     if (value === undefined || typeof value === 'string') return value;
-    throw this.mismatch(key, 'a string', value);
+    throw this._mismatch(key, 'a string', value);
   }
 
   /** An integer literal within the signed 64-bit range. */
   int64(key: string): bigint | undefined {
-    const value = this.member(key);
+    const value = this._member(key);
     if (value === undefined) return undefined;
     let integer: bigint;
     if (typeof value === 'bigint') {
@@ -54,11 +54,11 @@ export class JsonObjectReader {
     } else if (typeof value === 'number' && Number.isSafeInteger(value)) {
       integer = BigInt(value);
     } else {
-      throw this.mismatch(key, 'an integer', value);
+      throw this._mismatch(key, 'an integer', value);
     }
     if (!isInt64(integer)) {
       throw new JsonDecodeError(
-        this.childPath(key),
+        this._childPath(key),
         `expected a 64-bit integer, got ${describeJsonValue(value)}`,
       );
     }
@@ -67,36 +67,36 @@ export class JsonObjectReader {
 
   /** A JSON object, decoded by `read`. */
   object<T>(key: string, read: JsonRecordReader<T>): T | undefined {
-    const value = this.member(key);
+    const value = this._member(key);
     if (value === undefined) return undefined;
-    const path = this.childPath(key);
+    const path = this._childPath(key);
     return read(requireJsonObject(value, path), path);
   }
 
   /** A JSON array of objects, each decoded by `read`; a null element fails. */
   objectList<T>(key: string, read: JsonRecordReader<T>): T[] | undefined {
-    const value = this.member(key);
+    const value = this._member(key);
     if (value === undefined) return undefined;
-    if (!Array.isArray(value)) throw this.mismatch(key, 'an array', value);
-    const path = this.childPath(key);
+    if (!Array.isArray(value)) throw this._mismatch(key, 'an array', value);
+    const path = this._childPath(key);
     return value.map((element: JsonValue, index) => {
       const elementPath = `${path}[${index}]`;
       return read(requireJsonObject(element, elementPath), elementPath);
     });
   }
 
-  private member(key: string): Exclude<JsonValue, null> | undefined {
-    if (!Object.prototype.hasOwnProperty.call(this.json, key)) return undefined;
-    return this.json[key] ?? undefined;
+  private _member(key: string): Exclude<JsonValue, null> | undefined {
+    if (!Object.prototype.hasOwnProperty.call(this._json, key)) return undefined;
+    return this._json[key] ?? undefined;
   }
 
-  private childPath(key: string): string {
+  private _childPath(key: string): string {
     return `${this.path}.${key}`;
   }
 
-  private mismatch(key: string, expected: string, value: unknown): JsonDecodeError {
+  private _mismatch(key: string, expected: string, value: unknown): JsonDecodeError {
     return new JsonDecodeError(
-      this.childPath(key),
+      this._childPath(key),
       `expected ${expected}, got ${describeJsonValue(value)}`,
     );
   }

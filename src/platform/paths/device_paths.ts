@@ -3,14 +3,14 @@ import type { Paths } from './types';
 
 /** The phone: the host names the directories through the `VelPaths` native module. */
 export class DevicePaths implements Paths {
-  private native: NativeVelPathsSpec | undefined;
+  private _native: NativeVelPathsSpec | undefined;
 
   /** `nativeModule` is called once, at the first use, to reach the native side. */
-  constructor(private readonly nativeModule: () => NativeVelPathsSpec) {}
+  constructor(private readonly _nativeModule: () => NativeVelPathsSpec) {}
 
   async getDocumentsDirectory(): Promise<string> {
-    this.native ??= this.nativeModule();
-    const directory: unknown = await this.native.getDocumentsDirectory();
+    this._native ??= this._nativeModule();
+    const directory: unknown = await this._native.getDocumentsDirectory();
     if (typeof directory !== 'string' || directory.length === 0) {
       throw new Error('The host named no documents directory');
     }

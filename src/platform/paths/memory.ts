@@ -2,21 +2,21 @@ import type { Paths } from './types';
 
 /** Paths for tests: a settable documents directory, and a switch to make naming it fail. */
 export class MemoryPaths implements Paths {
-  private failure: Error | undefined;
+  private _failure: Error | undefined;
 
   constructor(public documentsDirectory = '/memory/documents') {}
 
   getDocumentsDirectory(): Promise<string> {
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.documentsDirectory);
+    return this._failure ? Promise.reject(this._failure) : Promise.resolve(this.documentsDirectory);
   }
 
   /** From now on naming the directory rejects with `error`. */
   fail(error: Error = new Error('The documents directory cannot be named')): void {
-    this.failure = error;
+    this._failure = error;
   }
 
   /** Ends a failure set by `fail`. */
   recover(): void {
-    this.failure = undefined;
+    this._failure = undefined;
   }
 }

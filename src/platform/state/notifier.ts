@@ -1,3 +1,4 @@
+import { ListenerSet } from '../listeners';
 import type { Trackable } from './tracking';
 
 /**
@@ -7,13 +8,13 @@ import type { Trackable } from './tracking';
  * one (a list mutated in place).
  */
 export abstract class Notifier implements Trackable {
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
+  /** A listener that throws ends the round, and the throw reaches the writer. */
+  private readonly _listeners = new ListenerSet();
   private _batchDepth = 0;
   private _notificationHeld = false;
 
   get version(): number {
-    return this._version;
+    return this._listeners.version;
   }
 
   /** How many subscriptions are open now. */
@@ -23,11 +24,7 @@ export abstract class Notifier implements Trackable {
 
   subscribe(listener: () => void): () => void {
     // Wrapped so that the same function subscribed twice gets two independent subscriptions.
-    const entry = (): void => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._listeners.add(() => listener());
   }
 
   /**
@@ -43,24 +40,18 @@ export abstract class Notifier implements Trackable {
       this._batchDepth -= 1;
       if (this._batchDepth === 0 && this._notificationHeld) {
         this._notificationHeld = false;
-        this._callListeners();
+        this._listeners.notify();
       }
     }
   }
 
   /** Bumps the version and calls every listener subscribed at this moment (at the end of a batch). */
   protected notify(): void {
-    this._version += 1;
+    this._listeners.bumpVersion();
     if (this._batchDepth > 0) {
       this._notificationHeld = true;
       return;
     }
-    this._callListeners();
-  }
-
-  private _callListeners(): void {
-    for (const listener of [...this._listeners]) {
-      listener();
-    }
+    this._listeners.notify();
   }
 }

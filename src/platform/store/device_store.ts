@@ -16,17 +16,17 @@ import type { KeyValueStore, KeyValueStoreInstance } from './types';
  * bytes as base64. An answer of the wrong kind is a `KeyValueStoreError`.
  */
 export class DeviceKeyValueStore implements KeyValueStore {
-  private native: NativeVelStoreSpec | undefined;
+  private _native: NativeVelStoreSpec | undefined;
 
   /** `nativeModule` is called once, at the first use, to reach the native side. */
-  constructor(private readonly nativeModule: () => NativeVelStoreSpec) {}
+  constructor(private readonly _nativeModule: () => NativeVelStoreSpec) {}
 
   initialize(rootDir: string): Promise<void> {
-    return this.loaded().initialize(rootDir);
+    return this._loaded().initialize(rootDir);
   }
 
   open(id: string, mode: number, cryptKey?: string, rootDir?: string): KeyValueStoreInstance {
-    const side = this.loaded();
+    const side = this._loaded();
     const handle: unknown = side.open(id, mode, cryptKey ?? null, rootDir ?? null);
     if (typeof handle !== 'string') {
       throw new KeyValueStoreError(`Store instance "${id}": open gave no handle`);
@@ -56,8 +56,8 @@ export class DeviceKeyValueStore implements KeyValueStore {
     };
   }
 
-  private loaded(): NativeVelStoreSpec {
-    this.native ??= this.nativeModule();
-    return this.native;
+  private _loaded(): NativeVelStoreSpec {
+    this._native ??= this._nativeModule();
+    return this._native;
   }
 }

@@ -38,27 +38,27 @@ export interface OpenCall {
  * Opening and reading work before `initialize` and give the values put so far.
  */
 export class MemoryKeyValueStore implements KeyValueStore {
-  private readonly instances = new Map<string, Map<string, StoredValue>>();
-  private initializeFailure: Error | undefined;
-  private readFailure: Error | undefined;
-  private readonly initializedWith: string[] = [];
-  private readonly opened: OpenCall[] = [];
+  private readonly _instances = new Map<string, Map<string, StoredValue>>();
+  private _initializeFailure: Error | undefined;
+  private _readFailure: Error | undefined;
+  private readonly _initializedWith: string[] = [];
+  private readonly _opened: OpenCall[] = [];
 
   initialize(rootDir: string): Promise<void> {
-    if (this.initializeFailure) {
-      return Promise.reject(this.initializeFailure);
+    if (this._initializeFailure) {
+      return Promise.reject(this._initializeFailure);
     }
-    this.initializedWith.push(rootDir);
+    this._initializedWith.push(rootDir);
     return Promise.resolve();
   }
 
   open(id: string, mode: number, cryptKey?: string, rootDir?: string): KeyValueStoreInstance {
-    this.opened.push({ id, mode, cryptKey, rootDir });
+    this._opened.push({ id, mode, cryptKey, rootDir });
     return {
-      getBool: (key, defaultValue) => this.read(id, key, 'bool') ?? defaultValue,
-      getInt64: (key, defaultValue) => this.read(id, key, 'int64') ?? defaultValue,
+      getBool: (key, defaultValue) => this._read(id, key, 'bool') ?? defaultValue,
+      getInt64: (key, defaultValue) => this._read(id, key, 'int64') ?? defaultValue,
       getBytes: key => {
-        const bytes = this.read(id, key, 'bytes');
+        const bytes = this._read(id, key, 'bytes');
         return bytes === undefined ? undefined : bytes.slice();
       },
     };
@@ -66,23 +66,23 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   /** The root directories `initialize` has succeeded with, in order. */
   get initializeCalls(): readonly string[] {
-    return this.initializedWith;
+    return this._initializedWith;
   }
 
   /** Every `open` call so far, in order. */
   get openCalls(): readonly OpenCall[] {
-    return this.opened;
+    return this._opened;
   }
 
   putBool(id: string, key: string, value: boolean): void {
-    this.put(id, key, { type: 'bool', value });
+    this._put(id, key, { type: 'bool', value });
   }
 
   putInt64(id: string, key: string, value: bigint): void {
     if (!isInt64(value)) {
       throw new RangeError(`Not a 64-bit signed integer: ${value}`);
     }
-    this.put(id, key, { type: 'int64', value });
+    this._put(id, key, { type: 'int64', value });
   }
 
   /** Stores the UTF-8 bytes of `text` (a lone surrogate as U+FFFD). */
@@ -91,53 +91,53 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   putBytes(id: string, key: string, bytes: Uint8Array): void {
-    this.put(id, key, { type: 'bytes', value: bytes.slice() });
+    this._put(id, key, { type: 'bytes', value: bytes.slice() });
   }
 
   remove(id: string, key: string): void {
-    this.instances.get(id)?.delete(key);
+    this._instances.get(id)?.delete(key);
   }
 
   /** Removes every value of every instance and ends any failure set below. */
   clear(): void {
-    this.instances.clear();
+    this._instances.clear();
     this.recover();
   }
 
   /** From now on `initialize` rejects with `error`. */
   failInitialize(error: Error = new KeyValueStoreError('Store initialisation failed')): void {
-    this.initializeFailure = error;
+    this._initializeFailure = error;
   }
 
   /** From now on every read throws `error`. */
   failReads(error: Error = new KeyValueStoreError('Store read failed')): void {
-    this.readFailure = error;
+    this._readFailure = error;
   }
 
   /** Ends the failures set by `failInitialize` and `failReads`; the values stay. */
   recover(): void {
-    this.initializeFailure = undefined;
-    this.readFailure = undefined;
+    this._initializeFailure = undefined;
+    this._readFailure = undefined;
   }
 
-  private put(id: string, key: string, value: StoredValue): void {
-    let values = this.instances.get(id);
+  private _put(id: string, key: string, value: StoredValue): void {
+    let values = this._instances.get(id);
     if (!values) {
       values = new Map();
-      this.instances.set(id, values);
+      this._instances.set(id, values);
     }
     values.set(key, value);
   }
 
-  private read<T extends StoredValueType>(
+  private _read<T extends StoredValueType>(
     id: string,
     key: string,
     type: T,
   ): ValueOfType[T] | undefined {
-    if (this.readFailure) {
-      throw this.readFailure;
+    if (this._readFailure) {
+      throw this._readFailure;
     }
-    const stored = this.instances.get(id)?.get(key);
+    const stored = this._instances.get(id)?.get(key);
     if (stored === undefined) {
       return undefined;
     }

@@ -32,7 +32,7 @@ import type { KeyValueStore, KeyValueStoreInstance } from './types';
  * `initialize` completes at once, and reads before it work.
  */
 export class WebKeyValueStore implements KeyValueStore {
-  constructor(private readonly storage: Pick<Storage, 'getItem'>) {}
+  constructor(private readonly _storage: Pick<Storage, 'getItem'>) {}
 
   initialize(_rootDir: string): Promise<void> {
     return Promise.resolve();
@@ -40,7 +40,7 @@ export class WebKeyValueStore implements KeyValueStore {
 
   open(id: string, _mode: number, _cryptKey?: string, _rootDir?: string): KeyValueStoreInstance {
     const read = (key: string, type: StoredValueType) =>
-      readWebStoreEntry(this.storage, id, key, type);
+      readWebStoreEntry(this._storage, id, key, type);
     return {
       getBool: (key, defaultValue) => (read(key, 'bool') as boolean | undefined) ?? defaultValue,
       getInt64: (key, defaultValue) => (read(key, 'int64') as bigint | undefined) ?? defaultValue,

@@ -48,10 +48,10 @@ const MICROTASKS_PER_ROUND = 20;
 export class TestHost {
   /** Every call the module made to the host, in order, whether handled or not. */
   readonly calls: HostCall[] = [];
-  private readonly handlers = new Map<string, Map<string, HostMethodHandler>>();
+  private readonly _handlers = new Map<string, Map<string, HostMethodHandler>>();
 
-  constructor(private readonly end: InProcessMessenger) {
-    end.setFallbackHandler((channel, message) => this.onMessage(channel, message));
+  constructor(private readonly _end: InProcessMessenger) {
+    _end.setFallbackHandler((channel, message) => this._onMessage(channel, message));
   }
 
   /**
@@ -60,10 +60,10 @@ export class TestHost {
    * answers other methods with "not implemented" (also a missing plugin).
    */
   handle(channel: string, method: string, handler: HostMethodHandler): this {
-    let methods = this.handlers.get(channel);
+    let methods = this._handlers.get(channel);
     if (!methods) {
       methods = new Map();
-      this.handlers.set(channel, methods);
+      this._handlers.set(channel, methods);
     }
     methods.set(method, handler);
     return this;
@@ -78,7 +78,7 @@ export class TestHost {
 
   /** Calls `method` on the module's `channel` handler and resolves with the reply envelope. */
   async invoke(channel: string, method: string, args: unknown = null): Promise<ReplyEnvelope> {
-    const reply = await this.end.send(channel, codec.encodeMethodCall({ method, arguments: args }));
+    const reply = await this._end.send(channel, codec.encodeMethodCall({ method, arguments: args }));
     if (reply === null) return { kind: 'missing' };
     try {
       return { kind: 'success', value: codec.decodeEnvelope(reply) };
@@ -103,16 +103,16 @@ export class TestHost {
    */
   async flush(): Promise<void> {
     for (let round = 0; round < FLUSH_ROUNDS; round++) {
-      this.end.drain();
+      this._end.drain();
       for (let i = 0; i < MICROTASKS_PER_ROUND; i++) await Promise.resolve();
-      if (this.end.queuedDeliveries === 0 && this.end.openReplies === 0) return;
+      if (this._end.queuedDeliveries === 0 && this._end.openReplies === 0) return;
     }
     throw new Error(
-      `host.flush(): ${this.end.queuedDeliveries} delivery(ies) queued and ${this.end.openReplies} reply(ies) still open`,
+      `host.flush(): ${this._end.queuedDeliveries} delivery(ies) queued and ${this._end.openReplies} reply(ies) still open`,
     );
   }
 
-  private async onMessage(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
+  private async _onMessage(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
     let call: { method: string; arguments: DecodedValue };
     try {
       call = codec.decodeMethodCall(message);
@@ -121,7 +121,7 @@ export class TestHost {
       throw error;
     }
     this.calls.push({ channel, method: call.method, args: call.arguments });
-    const handler = this.handlers.get(channel)?.get(call.method);
+    const handler = this._handlers.get(channel)?.get(call.method);
     if (!handler) return null;
     try {
       return codec.encodeSuccessEnvelope(await handler(call.arguments));

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../listeners';
 import type { Locale } from './locale';
 import { lookupText } from './lookup';
 import { substituteParams } from './substitute';
@@ -16,8 +17,8 @@ export class TranslationFacility {
   private _locale: Locale | undefined;
   private _fallbackLocale: Locale | undefined;
   private readonly _tables = new Map<string, Map<string, string>>();
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
+  /** Every listener is called even when one throws; the failures go to `_reportListenerError`. */
+  private readonly _listeners = new ListenerSet(error => this._reportListenerError(error));
   private _notificationPending = false;
   /** Changes on reset, so that a notification scheduled before it is dropped. */
   private _epoch = 0;
@@ -93,15 +94,10 @@ export class TranslationFacility {
   }
 
   /** Registers a listener for locale switches; returns its removal. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   /** A number that changes whenever anything a lookup depends on changes. */
-  readonly getSnapshot = (): number => this._version;
+  readonly getSnapshot = (): number => this._listeners.version;
 
   /** Back to the state of a fresh process: no locales, no tables, no listeners. */
   reset(): void {
@@ -115,7 +111,7 @@ export class TranslationFacility {
   }
 
   private _changed(): void {
-    this._version += 1;
+    this._listeners.bumpVersion();
   }
 
   private _scheduleNotification(): void {
@@ -129,19 +125,8 @@ export class TranslationFacility {
         return;
       }
       this._notificationPending = false;
-      this._notify();
+      this._listeners.notify();
     });
-  }
-
-  /** Calls every listener, even when one throws. */
-  private _notify(): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        this._reportListenerError(error);
-      }
-    }
   }
 }
 

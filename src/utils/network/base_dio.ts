@@ -9,13 +9,13 @@ export const RECEIVE_TIMEOUT_MS = 55_000;
 
 /** The factory of the module's HTTP clients; one per process, without state. */
 export class BaseDio {
-  private static instance: BaseDio | undefined;
+  private static _instance: BaseDio | undefined;
 
   private constructor() {}
 
   static getInstance(): BaseDio {
-    BaseDio.instance ??= new BaseDio();
-    return BaseDio.instance;
+    BaseDio._instance ??= new BaseDio();
+    return BaseDio._instance;
   }
 
   /**

@@ -20,7 +20,7 @@ export class LocalData {
 
   /** "IS_RELEASE"; true when missing. */
   static isRelease(): boolean {
-    return LocalData.store().getBool('IS_RELEASE', true);
+    return LocalData._openedStore().getBool('IS_RELEASE', true);
   }
 
   /** The production base URL for a release build or a missing "BASE_URL", else "BASE_URL" as stored. */
@@ -28,38 +28,38 @@ export class LocalData {
     if (LocalData.isRelease()) {
       return PRODUCTION_BASE_URL;
     }
-    return LocalData.getString('BASE_URL') ?? PRODUCTION_BASE_URL;
+    return LocalData._getString('BASE_URL') ?? PRODUCTION_BASE_URL;
   }
 
   /** "PROXY" as stored, or undefined. */
   static getProxy(): string | undefined {
-    return LocalData.getString('PROXY');
+    return LocalData._getString('PROXY');
   }
 
   /** The access token "token" as stored, or undefined. */
   static getAuthorization(): string | undefined {
-    return LocalData.getString('token');
+    return LocalData._getString('token');
   }
 
   /** The locale of the language code "lang"; zh_CN when missing. */
   static getLocale(): Locale {
-    return localeForLanguageCode(LocalData.store().getInt64('lang', -1n));
+    return localeForLanguageCode(LocalData._openedStore().getInt64('lang', -1n));
   }
 
   /** The family id "VEL_HOME_ID"; undefined when missing or -1. */
   static getVelHomeId(): bigint | undefined {
-    const id = LocalData.store().getInt64('VEL_HOME_ID', -1n);
+    const id = LocalData._openedStore().getInt64('VEL_HOME_ID', -1n);
     return id === -1n ? undefined : id;
   }
 
-  private static store(): KeyValueStoreInstance {
+  private static _openedStore(): KeyValueStoreInstance {
     LocalData._store ??= getKeyValueStore().open('APP_DATA', MULTI_PROCESS_MODE);
     return LocalData._store;
   }
 
   /** The stored bytes as strict UTF-8 (a leading byte-order mark is kept), or undefined. */
-  private static getString(key: string): string | undefined {
-    const bytes = LocalData.store().getBytes(key);
+  private static _getString(key: string): string | undefined {
+    const bytes = LocalData._openedStore().getBytes(key);
     return bytes === undefined ? undefined : decodeUtf8Strict(bytes);
   }
 }

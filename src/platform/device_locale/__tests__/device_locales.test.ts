@@ -27,6 +27,24 @@ describe('MemoryDeviceLocales', () => {
     expect(tags(memory.current())).toEqual(['fr_FR']);
   });
 
+  test('gives each listener its own copy and tells all of them when one throws; the first failure is rethrown', () => {
+    const memory = new MemoryDeviceLocales(['en-US']);
+    const failure = new Error('listener failed');
+    const heard: string[][] = [];
+    memory.subscribe(list => {
+      list.length = 0;
+      throw failure;
+    });
+    memory.subscribe(() => {
+      throw new Error('later failure');
+    });
+    memory.subscribe(list => heard.push(tags(list)));
+
+    expect(() => memory.setLocales(['ko-KR', 'en-GB'])).toThrow(failure);
+    expect(heard).toEqual([['ko_KR', 'en_GB']]);
+    expect(tags(memory.current())).toEqual(['ko_KR', 'en_GB']);
+  });
+
   test('hands out copies of its list', () => {
     const memory = new MemoryDeviceLocales(['ko-KR']);
     memory.current().push(new Locale('en', 'US'));

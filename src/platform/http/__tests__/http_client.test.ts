@@ -1,7 +1,18 @@
 import type http from 'node:http';
 import zlib from 'node:zlib';
 import { inspect } from 'node:util';
-import { ClientOptions, HttpClient, HttpOverrides, Interceptor, type HttpError, type RequestHandler, type RequestOptions } from '..';
+import {
+  ClientOptions,
+  HttpClient,
+  HttpOverrides,
+  Interceptor,
+  type ErrorHandler,
+  type HttpError,
+  type HttpResponse,
+  type RequestHandler,
+  type RequestOptions,
+  type ResponseHandler,
+} from '..';
 import type { LowLevelHttpClient, SecurityContext } from '../types';
 import {
   generateSelfSignedCertificate,
@@ -410,6 +421,81 @@ describe('interceptors', () => {
     refusing.interceptors.push(interceptor);
     expect(await failure(refusing.get('json'))).toMatchObject({ message: 'refused' });
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('interceptor chain', () => {
+  type Act = 'next' | 'resolve' | 'reject' | 'throw';
+  const ANSWER = { data: 'answered' } as HttpResponse;
+  const describeError = (error: unknown): string => (error as HttpError).kind ?? (error as Error).message;
+
+  /** Logs each hook it runs to `trail` and does what its script says there (by default, hands on). */
+  class Scripted extends Interceptor {
+    constructor(
+      private readonly name: string,
+      private readonly script: { request?: Act; response?: Act; error?: Act },
+      private readonly trail: string[],
+    ) {
+      super();
+    }
+    override onRequest(options: RequestOptions, handler: RequestHandler): void {
+      this.trail.push(`${this.name} request`);
+      this.act('request', handler, options);
+    }
+    override onResponse(response: HttpResponse, handler: ResponseHandler): void {
+      this.trail.push(`${this.name} response`);
+      this.act('response', handler, response);
+    }
+    override onError(error: unknown, handler: ErrorHandler): void {
+      this.trail.push(`${this.name} error(${describeError(error)})`);
+      this.act('error', handler, error);
+    }
+    private act<T>(
+      hook: 'request' | 'response' | 'error',
+      handler: { next(value: T): void; resolve?(response: HttpResponse): void; reject?(error: unknown): void },
+      value: T,
+    ): void {
+      const act = this.script[hook] ?? 'next';
+      if (act === 'throw') throw new Error(`${this.name} ${hook}`);
+      if (act === 'reject') handler.reject?.(new Error(`${this.name} ${hook}`));
+      else if (act === 'resolve') handler.resolve?.(ANSWER);
+      else handler.next(value);
+    }
+  }
+
+  test.each<[string, string, Record<'a' | 'b', Partial<Record<'request' | 'response' | 'error', Act>>>, string[], string, number]>([
+    ['a request step answers: the response steps run, nothing is sent', 'json', { a: { request: 'resolve' }, b: {} }, ['a request', 'a response', 'b response'], 'answered', 0],
+    ['a request step throws: every error step gets the throw', 'json', { a: { request: 'throw' }, b: {} }, ['a request', 'a error(a request)', 'b error(a request)'], 'a request', 0],
+    [
+      'a response step rejects: later response steps are skipped, every error step runs',
+      'json',
+      { a: { response: 'reject' }, b: {} },
+      ['a request', 'b request', 'a response', 'a error(a response)', 'b error(a response)'],
+      'a response',
+      1,
+    ],
+    [
+      'an error step throws: the next one gets the throw and may answer',
+      'missing',
+      { a: { error: 'throw' }, b: { error: 'resolve' } },
+      ['a request', 'b request', 'a error(badStatus)', 'b error(a error)'],
+      'answered',
+      1,
+    ],
+  ])('%s', async (_case, path, scripts, trailExpected, outcome, sent) => {
+    const trail: string[] = [];
+    const chained = client();
+    chained.interceptors.push(new Scripted('a', scripts.a, trail), new Scripted('b', scripts.b, trail));
+    let result: string;
+    try {
+      const response = await chained.get(path);
+      result = response === ANSWER ? 'answered' : 'sent';
+    } catch (error) {
+      result = describeError(error);
+    }
+    expect(trail).toEqual(trailExpected);
+    expect(result).toBe(outcome);
+    expect(server.requests).toHaveLength(sent);
   });
 });
 

@@ -1,0 +1,1 @@
+export { ListenerSet, type Listener, type ListenerFailures } from './listener_set';
