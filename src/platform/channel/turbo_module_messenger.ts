@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from './base64';
-import type { Spec as NativeVelMessengerSpec } from './NativeVelMessenger';
+import type { Spec as NativeVelMessengerSpec } from '../../specs/NativeVelMessenger';
 import type { BinaryMessenger, MessageHandler } from './types';
 
 /** The device event that carries the host's calls. */

@@ -1,4 +1,4 @@
-import type { Spec as NativeVelPathsSpec } from './NativeVelPaths';
+import type { Spec as NativeVelPathsSpec } from '../../specs/NativeVelPaths';
 import type { Paths } from './types';
 
 /** The phone: the host names the directories through the `VelPaths` native module. */

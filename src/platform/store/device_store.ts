@@ -1,7 +1,7 @@
 import { decodeBase64 } from '../encoding/base64';
 import { KeyValueStoreError } from './errors';
 import { parseInt64 } from './int64';
-import type { Spec as NativeVelStoreSpec } from './NativeVelStore';
+import type { Spec as NativeVelStoreSpec } from '../../specs/NativeVelStore';
 import type { KeyValueStore, KeyValueStoreInstance } from './types';
 
 /**

@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from '../base64';
-import type { Spec as NativeVelMessengerSpec } from '../NativeVelMessenger';
+import type { Spec as NativeVelMessengerSpec } from '../../../specs/NativeVelMessenger';
 import { CALL_EVENT, type CallEventSource, TurboModuleMessenger } from '../turbo_module_messenger';
 
 /** The phone's native side, which cannot run here: records replies, emits calls. */

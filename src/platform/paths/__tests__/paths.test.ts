@@ -1,7 +1,7 @@
 import { DevicePaths } from '../device_paths';
 import { getPaths, storeRootDirectory } from '../index';
 import { MemoryPaths } from '../memory';
-import type { Spec as NativeVelPathsSpec } from '../NativeVelPaths';
+import type { Spec as NativeVelPathsSpec } from '../../../specs/NativeVelPaths';
 
 test.each([
   ['/data/user/0/app/files', '/data/user/0/app/files/vel_store'],

@@ -1,6 +1,6 @@
 import { DeviceKeyValueStore } from '../device_store';
 import { KeyValueStoreError } from '../errors';
-import type { Spec as NativeVelStoreSpec } from '../NativeVelStore';
+import type { Spec as NativeVelStoreSpec } from '../../../specs/NativeVelStore';
 
 /** The host's side as the adapter sees it: answers by handle and key, in wire form. */
 function fakeNative(answers: { bool?: unknown; int64?: unknown; bytes?: unknown } = {}) {
