@@ -10,7 +10,7 @@ const WORKERS = Math.max(1, Math.min(Math.floor(os.availableParallelism() / 2), 
 
 module.exports = {
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/tools'],
+  roots: ['<rootDir>/src', '<rootDir>/testing', '<rootDir>/scripts', '<rootDir>/tools'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/tools/jest/act_scopes.js'],

@@ -1,3 +1,3 @@
 // Test-wide set-up: device ports (TurboModules) do not exist under Jest, so
 // every port starts on its in-memory adapter. Tests install their own fixtures.
-require('./src/platform/testing/install_memory_adapters').installMemoryAdapters();
+require('./testing/ports/index').installMemoryAdapters();

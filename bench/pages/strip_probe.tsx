@@ -10,7 +10,7 @@ import { AppRegistry } from 'react-native';
 
 import { activityOrders } from '../../src/main';
 import { setMessenger, StandardMethodCodec } from '../../src/platform/channel';
-import { createMessengerPair } from '../../src/platform/channel/in_process_messenger';
+import { createMessengerPair } from '../../testing/doubles/in_process_messenger';
 import { Get } from '../../src/platform/state';
 import { RestClient } from '../../src/utils/network/rest_client';
 import { ActivityOrdersController } from '../../src/view/activity_orders_controller';

@@ -6,17 +6,17 @@ import { MissingPluginException, PlatformException, setMessenger } from '../plat
 import { createDefaultMessenger } from '../platform/channel/default_messenger.native';
 import { getDeviceLocales, setDeviceLocales } from '../platform/device_locale';
 import { PhoneDeviceLocales } from '../platform/device_locale/device';
-import type { MemoryDeviceLocales } from '../platform/device_locale/memory';
+import type { MemoryDeviceLocales } from '../../testing/doubles/memory_device_locales';
 import { getPaths } from '../platform/paths';
-import type { MemoryPaths } from '../platform/paths/memory';
+import type { MemoryPaths } from '../../testing/doubles/memory_paths';
 import { Get } from '../platform/state';
 import { getKeyValueStore } from '../platform/store';
-import type { MemoryKeyValueStore } from '../platform/store/memory';
+import type { MemoryKeyValueStore } from '../../testing/doubles/memory_store';
 import {
   installTestHost,
   type HostMethodHandler,
   type TestHost,
-} from '../platform/testing/test_host';
+} from '../../testing/doubles/test_host';
 import {
   getLocale as activeLocale,
   Locale,
@@ -30,7 +30,7 @@ import {
   installScriptedServer,
   presaleOrder,
   type ScriptedServer,
-} from '../view/__tests__/fixtures';
+} from '../../testing/fixtures';
 
 const APP_CHANNEL = 'APP_CHANNEL';
 const ORDERS_CHANNEL = 'activityOrders';

@@ -31,7 +31,7 @@ const OLD_VM_PLUGINS = [
 const REACT_NATIVE_STUB = path.join(here, 'harness/react_native_stub.ts');
 
 /** Modules the suite reaches only through Node-only code paths it never takes. */
-const NODE_ONLY = [/[\\/]platform[\\/]http[\\/]undici_client$/];
+const NODE_ONLY = [/[\\/]tools[\\/]node_http[\\/]undici_client$/];
 
 /**
  * React Native's URL and URLSearchParams (what the phone's `URL` is) without

@@ -3,7 +3,7 @@
 import './harness/environment';
 
 import { setKeyValueStore } from '../../src/platform/store';
-import { MemoryKeyValueStore } from '../../src/platform/store/memory';
+import { MemoryKeyValueStore } from '../../testing/doubles/memory_store';
 import { runSuites } from './harness/run';
 
 import './suites/codec';

@@ -41,7 +41,7 @@ import {
 import { parseJson, requireJsonObject } from '../../src/platform/json';
 import { parseProxyRule } from '../../src/platform/http/proxy_rule';
 import { setKeyValueStore } from '../../src/platform/store';
-import { MemoryKeyValueStore } from '../../src/platform/store/memory';
+import { MemoryKeyValueStore } from '../../testing/doubles/memory_store';
 import { GroupItem } from '../../src/utils/network/entity/swiper_list_entity';
 import { jsonToMethodValue } from '../../src/utils/channel/json_method_value';
 import { VelChannel } from '../../src/utils/channel/vel_channel';

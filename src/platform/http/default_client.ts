@@ -1,5 +1,5 @@
 import type { SecurityContext, LowLevelHttpClient } from './types';
-import { UndiciHttpClient } from './undici_client';
+import { UndiciHttpClient } from '../../../tools/node_http/undici_client';
 
 /** Node: the undici client. */
 export function createPlatformLowLevelClient(context?: SecurityContext): LowLevelHttpClient {

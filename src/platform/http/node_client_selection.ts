@@ -8,7 +8,7 @@ import { setDefaultLowLevelClientFactory } from './http_overrides';
  */
 export function selectNodeLowLevelClient(): void {
   setDefaultLowLevelClientFactory(context => {
-    const { UndiciHttpClient } = require('./undici_client') as typeof import('./undici_client');
+    const { UndiciHttpClient } = require('../../../tools/node_http/undici_client') as typeof import('../../../tools/node_http/undici_client');
     return new UndiciHttpClient(context);
   });
 }

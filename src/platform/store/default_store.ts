@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from './memory';
+import { MemoryKeyValueStore } from '../../../testing/doubles/memory_store';
 import type { KeyValueStore } from './types';
 
 /** Node (scripts, tests): the store in memory. */

@@ -21,7 +21,7 @@ import {
   ListItem,
   SwiperListEntity,
 } from '../../../src/utils/network/entity/swiper_list_entity';
-import { envelope, groupOrder, presaleOrder } from '../../../src/view/__tests__/fixtures/orders';
+import { envelope, groupOrder, presaleOrder } from '../../../testing/fixtures/orders';
 import { describe, expect, it } from '../harness/api';
 
 const decodeText = (text: string) => SwiperListEntity.fromJson(parseJson(text) as JsonObject);

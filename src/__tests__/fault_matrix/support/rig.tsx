@@ -4,13 +4,13 @@ import { setMessenger } from '../../../platform/channel';
 import {
   createMessengerPair,
   type InProcessMessenger,
-} from '../../../platform/channel/in_process_messenger';
+} from '../../../../testing/doubles/in_process_messenger';
 import { HttpOverrides } from '../../../platform/http';
 import type { JsonValue } from '../../../platform/json';
 import { Get } from '../../../platform/state';
 import { getKeyValueStore } from '../../../platform/store';
-import type { MemoryKeyValueStore } from '../../../platform/store/memory';
-import { TestHost, type HostMethodHandler } from '../../../platform/testing/test_host';
+import type { MemoryKeyValueStore } from '../../../../testing/doubles/memory_store';
+import { TestHost, type HostMethodHandler } from '../../../../testing/doubles/test_host';
 import {
   addTranslations,
   Locale,
@@ -26,7 +26,7 @@ import {
   ORDERS_CHANNEL,
   type MonotonicClock,
 } from '../../../view/activity_orders_controller';
-import { envelope, groupOrder, presaleOrder } from '../../../view/__tests__/fixtures';
+import { envelope, groupOrder, presaleOrder } from '../../../../testing/fixtures';
 import { leftToReportNow, loadsSettled, loadsStartedNow, type LeftToReport } from './observers';
 
 export const STORE_ID = 'APP_DATA';

@@ -2,7 +2,7 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { phoneAccessibilitySources } from '../device';
 import { getAccessibilitySettings } from '../index';
-import { MemoryAccessibilitySettings } from '../memory';
+import { MemoryAccessibilitySettings } from '../../../../testing/doubles/memory_accessibility';
 import { type SettingSource, SystemAccessibilitySettings } from '../system';
 import {
   ACCESSIBILITY_CHANGE_EVENT,

@@ -3,7 +3,7 @@ import type { AppStateStatus } from 'react-native';
 import { Locale } from '../../translation/locale';
 import { PhoneDeviceLocales, type PhoneLocaleSources } from '../device';
 import { getDeviceLocales } from '../index';
-import { MemoryDeviceLocales } from '../memory';
+import { MemoryDeviceLocales } from '../../../../testing/doubles/memory_device_locales';
 import { WebDeviceLocales } from '../web';
 
 const tags = (locales: Locale[]) => locales.map(l => l.toString());

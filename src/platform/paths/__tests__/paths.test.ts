@@ -1,6 +1,6 @@
 import { DevicePaths } from '../device_paths';
 import { getPaths, storeRootDirectory } from '../index';
-import { MemoryPaths } from '../memory';
+import { MemoryPaths } from '../../../../testing/doubles/memory_paths';
 import type { Spec as NativeVelPathsSpec } from '../../../specs/NativeVelPaths';
 
 test.each([

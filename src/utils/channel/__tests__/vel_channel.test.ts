@@ -1,5 +1,5 @@
 import { PlatformException, setMessenger } from '../../../platform/channel';
-import { type TestHost, installTestHost } from '../../../platform/testing/test_host';
+import { type TestHost, installTestHost } from '../../../../testing/doubles/test_host';
 import { type MethodCall, VelChannel } from '../vel_channel';
 
 let host: TestHost;

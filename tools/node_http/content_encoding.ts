@@ -1,6 +1,6 @@
 import { brotliDecompress, gunzip, inflate, inflateRaw, type InputType, type ZlibOptions } from 'node:zlib';
-import { bodyTooLargeError } from './body_limit';
-import { HttpError } from './http_error';
+import { bodyTooLargeError } from '../../src/platform/http/body_limit';
+import { HttpError } from '../../src/platform/http/http_error';
 
 /**
  * Content codings on Node, as a phone's network stack handles them: asked for

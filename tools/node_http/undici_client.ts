@@ -1,12 +1,12 @@
 import { Agent, Pool, ProxyAgent, type Dispatcher } from 'undici';
-import { CertificateValidatingClient } from './certificate_policy';
-import { concatBytes } from './bytes';
+import { CertificateValidatingClient } from '../../src/platform/http/certificate_policy';
+import { concatBytes } from '../../src/platform/http/bytes';
 import { rootCertificates } from 'node:tls';
 import type { IncomingHttpHeaders } from 'node:http';
-import { HttpError } from './http_error';
-import { parseProxyRule, proxyAddress, type ProxyRoute } from './proxy_rule';
+import { HttpError } from '../../src/platform/http/http_error';
+import { parseProxyRule, proxyAddress, type ProxyRoute } from '../../src/platform/http/proxy_rule';
 import { isRedirectStatus, redirectHeaders, redirectMethod, redirectTarget } from './redirects';
-import { bodyTooLargeError, declaresMoreThan } from './body_limit';
+import { bodyTooLargeError, declaresMoreThan } from '../../src/platform/http/body_limit';
 import { ACCEPT_ENCODING, decodeContent } from './content_encoding';
 import {
   classifyTransportFailure,
@@ -15,14 +15,14 @@ import {
   receiveTimeoutError,
   siteOf,
   type FailureSite,
-} from './transport_errors';
+} from '../../src/platform/http/transport_errors';
 import type {
   FindProxy,
   LowLevelHttpClient,
   LowLevelRequest,
   LowLevelResponse,
   SecurityContext,
-} from './types';
+} from '../../src/platform/http/types';
 
 type Headers = ReadonlyArray<readonly [string, string]>;
 

@@ -1,11 +1,11 @@
-import { setAccessibilitySettings } from './port';
-import { SettingsListeners } from './listeners';
+import { setAccessibilitySettings } from '../../src/platform/accessibility/port';
+import { SettingsListeners } from '../../src/platform/accessibility/listeners';
 import {
   type AccessibilitySettings,
   type AccessibilityState,
   DEFAULT_ACCESSIBILITY,
   sanitiseFontScale,
-} from './types';
+} from '../../src/platform/accessibility/types';
 
 /**
  * Settings held in memory, for tests: nothing on, scale 1, text scaled by the

@@ -8,11 +8,11 @@ import {
   type LowLevelRequest,
   type LowLevelResponse,
   type SecurityContext,
-} from '../../../platform/http';
-import { selectNodeLowLevelClient } from '../../../platform/http/node_client_selection';
-import { startHttpServer, type TestServer } from '../../../platform/http/test_support/servers';
-import { UndiciHttpClient } from '../../../platform/http/undici_client';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../../utils/network/base_dio';
+} from '../../src/platform/http';
+import { selectNodeLowLevelClient } from '../../src/platform/http/node_client_selection';
+import { startHttpServer, type TestServer } from './servers';
+import { UndiciHttpClient } from '../node_http/undici_client';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../src/utils/network/base_dio';
 
 /**
  * The time-outs the module sets (66 s to connect, 55 s to receive) are divided

@@ -1,4 +1,4 @@
-import { HttpError } from './http_error';
+import { HttpError } from '../../src/platform/http/http_error';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 

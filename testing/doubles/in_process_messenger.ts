@@ -1,4 +1,4 @@
-import type { BinaryMessenger, MessageHandler } from './types';
+import type { BinaryMessenger, MessageHandler } from '../../src/platform/channel/types';
 
 /** Runs a task on a later turn of the event loop. */
 export type Scheduler = (task: () => void) => void;

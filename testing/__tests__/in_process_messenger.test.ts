@@ -1,4 +1,4 @@
-import { createMessengerPair } from '../in_process_messenger';
+import { createMessengerPair } from '../doubles/in_process_messenger';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
 

@@ -1,8 +1,8 @@
-import { Locale } from '../translation/locale';
-import { setDeviceLocales } from './index';
-import { DeviceLocalesListeners } from './listeners';
-import { sameLocales } from './same_locales';
-import type { DeviceLocales, DeviceLocalesListener } from './types';
+import { Locale } from '../../src/platform/translation/locale';
+import { setDeviceLocales } from '../../src/platform/device_locale/index';
+import { DeviceLocalesListeners } from '../../src/platform/device_locale/listeners';
+import { sameLocales } from '../../src/platform/device_locale/same_locales';
+import type { DeviceLocales, DeviceLocalesListener } from '../../src/platform/device_locale/types';
 
 /** Device languages held in memory, for tests and the playground. Starts as en_US. */
 export class MemoryDeviceLocales implements DeviceLocales {

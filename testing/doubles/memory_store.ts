@@ -1,7 +1,7 @@
-import { KeyValueStoreError, typeMismatch, type StoredValueType } from './errors';
-import { isInt64 } from '../encoding/int64';
-import { encodeUtf8 } from '../encoding/utf8';
-import type { KeyValueStore, KeyValueStoreInstance } from './types';
+import { KeyValueStoreError, typeMismatch, type StoredValueType } from '../../src/platform/store/errors';
+import { isInt64 } from '../../src/platform/encoding/int64';
+import { encodeUtf8 } from '../../src/platform/encoding/utf8';
+import type { KeyValueStore, KeyValueStoreInstance } from '../../src/platform/store/types';
 
 type StoredValue =
   | { readonly type: 'bool'; readonly value: boolean }

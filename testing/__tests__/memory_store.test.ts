@@ -1,5 +1,5 @@
-import { KeyValueStoreError } from '../errors';
-import { MemoryKeyValueStore } from '../memory';
+import { KeyValueStoreError } from '../../src/platform/store/errors';
+import { MemoryKeyValueStore } from '../doubles/memory_store';
 
 const ID = 'APP_DATA';
 

@@ -1,4 +1,4 @@
-import type { Paths } from './types';
+import type { Paths } from '../../src/platform/paths/types';
 
 /** Paths for tests: a settable documents directory, and a switch to make naming it fail. */
 export class MemoryPaths implements Paths {

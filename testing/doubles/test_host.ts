@@ -5,8 +5,8 @@ import {
   PlatformException,
   StandardMethodCodec,
   setMessenger,
-} from '../channel';
-import { type InProcessMessenger, createMessengerPair } from '../channel/in_process_messenger';
+} from '../../src/platform/channel';
+import { type InProcessMessenger, createMessengerPair } from './in_process_messenger';
 
 /** One call the module made to the host, decoded. */
 export interface HostCall {

@@ -3,8 +3,8 @@ import {
   MissingPluginException,
   PlatformException,
   getMessenger,
-} from '../../channel';
-import { type TestHost, getTestHost, installTestHost } from '../test_host';
+} from '../../src/platform/channel';
+import { type TestHost, getTestHost, installTestHost } from '../doubles/test_host';
 
 let host: TestHost;
 beforeEach(() => {
