@@ -1,4 +1,3 @@
-import { setAccessibilitySettings } from '../../src/platform/accessibility/port';
 import { SettingsListeners } from '../../src/platform/accessibility/listeners';
 import {
   type AccessibilitySettings,
@@ -37,13 +36,4 @@ export class MemoryAccessibilitySettings implements AccessibilitySettings {
     this._state = Object.freeze(next);
     this._listeners.emit();
   }
-}
-
-/** Puts the port on a fresh in-memory adapter and returns it. */
-export function installMemoryAccessibilitySettings(
-  platformScalesText = true,
-): MemoryAccessibilitySettings {
-  const memory = new MemoryAccessibilitySettings(platformScalesText);
-  setAccessibilitySettings(memory);
-  return memory;
 }

@@ -1,5 +1,4 @@
 import { Locale } from '../../src/platform/translation/locale';
-import { setDeviceLocales } from '../../src/platform/device_locale/index';
 import { DeviceLocalesListeners } from '../../src/platform/device_locale/listeners';
 import { sameLocales } from '../../src/platform/device_locale/same_locales';
 import type { DeviceLocales, DeviceLocalesListener } from '../../src/platform/device_locale/types';
@@ -34,11 +33,4 @@ export class MemoryDeviceLocales implements DeviceLocales {
 
 function toLocales(locales: ReadonlyArray<Locale | string>): Locale[] {
   return locales.map(l => (typeof l === 'string' ? Locale.parse(l) : l));
-}
-
-/** Puts the port on a fresh in-memory adapter and returns it. */
-export function installMemoryDeviceLocales(): MemoryDeviceLocales {
-  const memory = new MemoryDeviceLocales();
-  setDeviceLocales(memory);
-  return memory;
 }

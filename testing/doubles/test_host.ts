@@ -4,8 +4,8 @@ import {
   MissingPluginException,
   PlatformException,
   StandardMethodCodec,
-  setMessenger,
 } from '../../src/platform/channel';
+import { installMessenger } from '../ports/messenger';
 import { type InProcessMessenger, createMessengerPair } from './in_process_messenger';
 
 /** One call the module made to the host, decoded. */
@@ -147,7 +147,7 @@ let current: TestHost | undefined;
 /** Connects the module to a fresh `TestHost` and returns it. Call it in `beforeEach`. */
 export function installTestHost(): TestHost {
   const { module, host } = createMessengerPair();
-  setMessenger(module);
+  installMessenger(module);
   current = new TestHost(host);
   return current;
 }

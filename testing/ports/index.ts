@@ -1,23 +1,35 @@
 import { installTestHost } from '../doubles/test_host';
-import { installMemoryAccessibilitySettings } from '../doubles/memory_accessibility';
-import { installMemoryDeviceLocales } from '../doubles/memory_device_locales';
-import { selectNodeLowLevelClient } from '../../src/platform/http/node_client_selection';
-import { setPaths } from '../../src/platform/paths';
-import { MemoryPaths } from '../doubles/memory_paths';
-import { setKeyValueStore } from '../../src/platform/store';
 import { MemoryKeyValueStore } from '../doubles/memory_store';
+import { MemoryPaths } from '../doubles/memory_paths';
+import { installMemoryAccessibilitySettings } from './accessibility';
+import { installMemoryDeviceLocales } from './device_locales';
+import { installLowLevelClientFactory } from './http_client';
+import { installPaths } from './paths';
+import { installKeyValueStore } from './store';
 
 /**
- * Puts every platform port on its in-memory adapter. Jest runs this before each
- * test file (jest.setup.js), because the device adapters need the host's native
- * modules, which do not exist outside the phone.
+ * The ports' stand-ins, where `tools/ports.cjs` sends each port's platform file
+ * outside the phone and browser bundles (Jest, the Node tools, the engine
+ * harness), and the one place where a test installs a double in a port.
  */
-export function installMemoryAdapters(): void {
+export { getAccessibilitySettings, installAccessibilitySettings, installMemoryAccessibilitySettings } from './accessibility';
+export { getDeviceLocales, installDeviceLocales, installMemoryDeviceLocales } from './device_locales';
+export { createPlatformLowLevelClient, installLowLevelClientFactory } from './http_client';
+export { getMessenger, installMessenger } from './messenger';
+export { getPaths, installPaths } from './paths';
+export { getKeyValueStore, installKeyValueStore } from './store';
+
+/**
+ * Puts every port on a fresh double: a `TestHost` at the other end of the
+ * channels, the in-memory store, paths, device languages and accessibility
+ * settings, and undici below the HTTP client. Jest runs it before each test
+ * file (jest.setup.js).
+ */
+export function installPortDoubles(): void {
   installTestHost();
-  // Each port adds its line here.
   installMemoryDeviceLocales();
   installMemoryAccessibilitySettings();
-  setKeyValueStore(new MemoryKeyValueStore());
-  setPaths(new MemoryPaths());
-  selectNodeLowLevelClient();
+  installKeyValueStore(new MemoryKeyValueStore());
+  installPaths(new MemoryPaths());
+  installLowLevelClientFactory();
 }

@@ -10,6 +10,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import ports from '../ports.cjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const root = path.resolve(here, '../..');
 
@@ -101,7 +103,8 @@ export async function bundleForHermes(entry) {
     ],
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
-    plugins: [babelPlugin],
+    // Every port on its stand-in (tools/ports.cjs), as under Jest.
+    plugins: [ports.esbuildPortsPlugin(), babelPlugin],
   });
   return result.outputFiles[0].text;
 }

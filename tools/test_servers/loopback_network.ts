@@ -1,7 +1,6 @@
 import type http from 'node:http';
 
 import {
-  setDefaultLowLevelClientFactory,
   type BadCertificateCallback,
   type FindProxy,
   type LowLevelHttpClient,
@@ -9,7 +8,7 @@ import {
   type LowLevelResponse,
   type SecurityContext,
 } from '../../src/platform/http';
-import { selectNodeLowLevelClient } from '../../src/platform/http/node_client_selection';
+import { installLowLevelClientFactory } from '../../testing/ports/http_client';
 import { startHttpServer, type TestServer } from './servers';
 import { UndiciHttpClient } from '../node_http/undici_client';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../src/utils/network/base_dio';
@@ -96,10 +95,10 @@ function shorten(ms: number | undefined): number | undefined {
 /** Makes every low-level client a `LoopbackOnlyClient` over undici; gives the record of time-outs sent. */
 export function installLoopbackNetwork(): { sent: SentTimeouts[]; uninstall(): void } {
   const sent: SentTimeouts[] = [];
-  setDefaultLowLevelClientFactory(
+  installLowLevelClientFactory(
     (context?: SecurityContext) => new LoopbackOnlyClient(new UndiciHttpClient(context), sent),
   );
-  return { sent, uninstall: () => selectNodeLowLevelClient() };
+  return { sent, uninstall: () => installLowLevelClientFactory() };
 }
 
 export type RouteHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;

@@ -8,10 +8,8 @@ import {
 import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import {
-  installMemoryAccessibilitySettings,
-  type MemoryAccessibilitySettings,
-} from '../../../testing/doubles/memory_accessibility';
+import type { MemoryAccessibilitySettings } from '../../../testing/doubles/memory_accessibility';
+import { installMemoryAccessibilitySettings } from '../../../testing/ports';
 import type { JsonObject } from '../../platform/json';
 import { Get } from '../../platform/state';
 import { getKeyValueStore } from '../../platform/store';

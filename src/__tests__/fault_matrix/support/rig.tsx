@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setMessenger } from '../../../platform/channel';
 import {
   createMessengerPair,
   type InProcessMessenger,
@@ -27,6 +26,7 @@ import {
   type MonotonicClock,
 } from '../../../view/activity_orders_controller';
 import { envelope, groupOrder, presaleOrder } from '../../../../testing/fixtures';
+import { installMessenger } from '../../../../testing/ports';
 import { leftToReportNow, loadsSettled, loadsStartedNow, type LeftToReport } from './observers';
 
 export const STORE_ID = 'APP_DATA';
@@ -167,7 +167,7 @@ export class StripRig {
       else this.moduleHandlers.delete(channel);
       setMessageHandler(channel, handler);
     };
-    setMessenger(module);
+    installMessenger(module);
     this.host = new TestHost(host);
     for (const method of ['setDisplay', 'toPay', 'inviteFriends', 'gotoOrderDetail']) {
       this.host.handle(ORDERS_CHANNEL, method, () => null);

@@ -20,10 +20,10 @@ test('an empty store gives every default', () => {
 
 test('the store is opened once, as "APP_DATA" in multi-process mode, at the first read', () => {
   jest.isolateModules(() => {
-    const { setKeyValueStore } = require('../../../platform/store');
+    const { installKeyValueStore } = require('../../../../testing/ports');
     const { MemoryKeyValueStore } = require('../../../../testing/doubles/memory_store');
     const fresh: MemoryKeyValueStore = new MemoryKeyValueStore();
-    setKeyValueStore(fresh);
+    installKeyValueStore(fresh);
     const { LocalData: Fresh } = require('../local_data');
     expect(fresh.openCalls).toEqual([]);
     fresh.putString(ID, 'token', 'abc');

@@ -1,3 +1,4 @@
+import { lazy } from '../lazy';
 import { Locale } from '../translation/locale';
 import { DeviceLocalesListeners } from './listeners';
 import { sameLocales } from './same_locales';
@@ -46,3 +47,6 @@ export class WebDeviceLocales implements DeviceLocales {
     this._listeners.emit(next);
   };
 }
+
+/** The browser's preferred languages, followed from the first use. */
+export const getDeviceLocales = lazy((): DeviceLocales => new WebDeviceLocales(window));

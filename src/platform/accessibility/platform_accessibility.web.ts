@@ -1,5 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
+import { lazy } from '../lazy';
 import {
   ACCESSIBILITY_CHANGE_EVENT,
   EMBEDDER_ACCESSIBILITY_GLOBAL,
@@ -10,6 +11,7 @@ import {
   type SettingSource,
   SystemAccessibilitySettings,
 } from './system';
+import type { AccessibilitySettings } from './types';
 
 export { ACCESSIBILITY_CHANGE_EVENT, EMBEDDER_ACCESSIBILITY_GLOBAL } from './embedder';
 export type { EmbedderAccessibility } from './embedder';
@@ -83,3 +85,8 @@ function embedderSource<T>(win: AccessibilityWindow, read: () => T): SettingSour
     },
   };
 }
+
+/** The browser's settings, read and then followed from the first use. */
+export const getAccessibilitySettings = lazy(
+  (): AccessibilitySettings => createBrowserAccessibilitySettings(window),
+);

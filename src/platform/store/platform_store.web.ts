@@ -4,6 +4,7 @@ import { encodeUtf8 } from '../encoding/utf8';
 import { KeyValueStoreError, typeMismatch, type StoredValueType } from './errors';
 import { parseInt64 } from './int64';
 import type { KeyValueStore, KeyValueStoreInstance } from './types';
+import { lazy } from '../lazy';
 
 /**
  * The store over the browser's localStorage, which a host page and the module's
@@ -157,3 +158,8 @@ function readWebStoreEntry(
   }
   return value;
 }
+
+/** The browser's store: the origin's localStorage, shared with the host page. */
+export const getKeyValueStore = lazy(
+  (): KeyValueStore => new WebKeyValueStore(globalThis.localStorage),
+);

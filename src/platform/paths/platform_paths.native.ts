@@ -1,5 +1,6 @@
 import type { Spec as NativeVelPathsSpec } from '../../specs/NativeVelPaths';
 import type { Paths } from './types';
+import { lazy } from '../lazy';
 
 /** The phone: the host names the directories through the `VelPaths` native module. */
 export class DevicePaths implements Paths {
@@ -17,3 +18,8 @@ export class DevicePaths implements Paths {
     return directory;
   }
 }
+
+/** The phone's paths: the host names the directories, asked at the first use. */
+export const getPaths = lazy(
+  (): Paths => new DevicePaths(() => require('../../specs/NativeVelPaths').default),
+);

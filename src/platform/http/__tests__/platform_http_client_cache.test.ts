@@ -1,5 +1,5 @@
-import { createPlatformLowLevelClient as createNativeClient } from '../default_client.native';
-import { createPlatformLowLevelClient as createWebClient } from '../default_client.web';
+import { createPlatformLowLevelClient as createNativeClient } from '../platform_http_client.native';
+import { createPlatformLowLevelClient as createWebClient } from '../platform_http_client.web';
 import type { LowLevelRequest } from '../types';
 
 // What each platform's client hands to fetch: the browser's skips the HTTP

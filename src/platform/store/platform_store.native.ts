@@ -3,6 +3,7 @@ import { KeyValueStoreError } from './errors';
 import { parseInt64 } from './int64';
 import type { Spec as NativeVelStoreSpec } from '../../specs/NativeVelStore';
 import type { KeyValueStore, KeyValueStoreInstance } from './types';
+import { lazy } from '../lazy';
 
 /**
  * The store on the phone: the host's own store, reached through the `VelStore`
@@ -61,3 +62,9 @@ export class DeviceKeyValueStore implements KeyValueStore {
     return this.native;
   }
 }
+
+/** The phone's store: the host's own, through its native module, reached at the first use. */
+export const getKeyValueStore = lazy(
+  (): KeyValueStore =>
+    new DeviceKeyValueStore(() => require('../../specs/NativeVelStore').default),
+);

@@ -1,5 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 
+import { lazy } from '../lazy';
 import { Locale } from '../translation/locale';
 import { DeviceLocalesListeners } from './listeners';
 import { sameLocales } from './same_locales';
@@ -74,3 +75,6 @@ function reactNativeSources(): PhoneLocaleSources {
     },
   };
 }
+
+/** The phone's preferred languages, followed from the first use. */
+export const getDeviceLocales = lazy((): DeviceLocales => new PhoneDeviceLocales());

@@ -1,3 +1,4 @@
+import { lazy } from '../lazy';
 import { DetachedMessenger } from './detached_messenger';
 import { PostMessageMessenger } from './post_message_messenger';
 import type { BinaryMessenger } from './types';
@@ -7,7 +8,7 @@ import type { BinaryMessenger } from './types';
  * `window.parent`, which must be of the same origin. A page opened on its own, or
  * from an opaque origin (a file, a sandboxed frame), has no host.
  */
-export function createDefaultMessenger(): BinaryMessenger {
+export function createPlatformMessenger(): BinaryMessenger {
   if (
     typeof window === 'undefined' ||
     window.parent === window ||
@@ -21,3 +22,6 @@ export function createDefaultMessenger(): BinaryMessenger {
     origin: window.location.origin,
   });
 }
+
+/** The process's connection to the host page, made at the first use. */
+export const getMessenger = lazy(createPlatformMessenger);

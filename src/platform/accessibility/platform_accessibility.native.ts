@@ -1,6 +1,8 @@
 import { AccessibilityInfo, Dimensions, type ScaledSize } from 'react-native';
 
+import { lazy } from '../lazy';
 import { type AccessibilitySources, SystemAccessibilitySettings } from './system';
+import type { AccessibilitySettings } from './types';
 
 /**
  * The phone's settings: TalkBack or VoiceOver and the reduce-motion setting
@@ -39,3 +41,8 @@ export function phoneAccessibilitySources(): AccessibilitySources {
 export function createPhoneAccessibilitySettings(): SystemAccessibilitySettings {
   return new SystemAccessibilitySettings(phoneAccessibilitySources(), true);
 }
+
+/** The phone's settings, read and then followed from the first use. */
+export const getAccessibilitySettings = lazy(
+  (): AccessibilitySettings => createPhoneAccessibilitySettings(),
+);

@@ -1,3 +1,6 @@
+import { NativeEventEmitter } from 'react-native';
+
+import { lazy } from '../lazy';
 import { decodeBase64, encodeBase64 } from './base64';
 import type { Spec as NativeVelMessengerSpec } from '../../specs/NativeVelMessenger';
 import type { BinaryMessenger, MessageHandler } from './types';
@@ -108,3 +111,14 @@ function asCallEvent(event: unknown): NativeCallEvent | undefined {
   if (typeof e.replyId !== 'number' || !Number.isInteger(e.replyId)) return undefined;
   return { channel: e.channel, replyId: e.replyId, message: e.message };
 }
+
+/** The phone: the host's `VelMessenger` native module, loaded on first use. */
+export function createPlatformMessenger(): BinaryMessenger {
+  return new TurboModuleMessenger({
+    loadModule: () => (require('../../specs/NativeVelMessenger') as { default: NativeVelMessengerSpec }).default,
+    createEvents: module => new NativeEventEmitter(module),
+  });
+}
+
+/** The process's connection to the host, made at the first use. */
+export const getMessenger = lazy(createPlatformMessenger);
