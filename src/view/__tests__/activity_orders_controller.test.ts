@@ -33,6 +33,7 @@ import {
   presaleRecord,
   type ScriptedServer,
 } from '../../../testing/fixtures';
+import { GROUP_RECORD_KEYS } from '../../../testing/fixtures/record_keys';
 
 const TICK_MS = 1000;
 /** Long enough for the frame after registration and the first load, well before the first tick. */
@@ -494,16 +495,7 @@ describe('actions relayed to the host', () => {
 
     const args = host.callsTo('inviteFriends', ORDERS_CHANNEL)[0]?.args as Map<unknown, unknown>;
     expect([...args]).toEqual(
-      [
-        'coverUrl',
-        'createTime',
-        'leftTime',
-        'orderNo',
-        'groupId',
-        'groupOrderId',
-        'leftNum',
-        'name',
-      ].map(key => [key, null]),
+      GROUP_RECORD_KEYS.map(key => [key, null]),
     );
   });
 
