@@ -3,6 +3,24 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** What ships (src/ outside the tests) never reaches into the testing or Node tools folders. */
+const SHIPPING_ONLY = {
+  regex: '^(\\.\\./)+(testing|tools)(/|$)',
+  message: 'Shipping code never imports testing/ or tools/.',
+};
+
+/** Feature code reaches a facility through its index.ts, never a file inside it. */
+const FACILITY_INDEX_ONLY = {
+  regex: '^\\.{1,2}/(\\.\\./)*platform/[^/]+/',
+  message: "Feature code imports a facility's index (platform/<facility>), not a file inside it.",
+};
+
+/** The benchmarks, the browser tests and the playground share no test's files. */
+const NO_TEST_FILES = {
+  regex: '(^|/)__tests__(/|$)',
+  message: 'Import shared fixtures and doubles from testing/, not from a __tests__ folder.',
+};
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'build/', 'coverage/', 'artifacts/', 'bench/results/'],
@@ -33,5 +51,21 @@ export default tseslint.config(
   {
     files: ['index.web.js'],
     languageOptions: { sourceType: 'module', globals: { ...globals.browser } },
+  },
+  // The folders' boundaries. A later entry for the same file replaces the rule's
+  // options, so the feature code's entry repeats the shipping code's pattern.
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.js', 'index.web.js'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHIPPING_ONLY] }] },
+  },
+  {
+    files: ['src/main.tsx', 'src/{view,components,utils}/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHIPPING_ONLY, FACILITY_INDEX_ONLY] }] },
+  },
+  {
+    files: ['bench/**/*.{ts,tsx,mjs}', 'e2e/**/*.{ts,tsx}', 'playground/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_FILES] }] },
   },
 );

@@ -1,5 +1,6 @@
 /** Unit and view tests. Browser end-to-end tests live under e2e/ and run separately. */
 const os = require('node:os');
+const { jestModuleNameMapper } = require('./tools/ports.cjs');
 
 /**
  * Half the cores, and no more workers than GiB of memory: the rest is headroom
@@ -10,8 +11,10 @@ const WORKERS = Math.max(1, Math.min(Math.floor(os.availableParallelism() / 2), 
 
 module.exports = {
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/tools'],
+  roots: ['<rootDir>/src', '<rootDir>/testing', '<rootDir>/scripts', '<rootDir>/tools'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  // Every port's platform file resolves to its stand-in in testing/ports/ (tools/ports.cjs).
+  moduleNameMapper: jestModuleNameMapper(),
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/tools/jest/act_scopes.js'],
   testEnvironment: '<rootDir>/tools/jest/environment.js',

@@ -1,3 +1,4 @@
-// Test-wide set-up: device ports (TurboModules) do not exist under Jest, so
-// every port starts on its in-memory adapter. Tests install their own fixtures.
-require('./src/platform/testing/install_memory_adapters').installMemoryAdapters();
+// Test-wide set-up: every port runs on its stand-in (jest.config.js maps them),
+// and each test file starts on fresh doubles with a TestHost at the other end of
+// the channels. Tests install their own doubles through testing/ports.
+require('./testing/ports').installPortDoubles();

@@ -1,4 +1,5 @@
 import { type Playground, startPlayground } from '../playground/server/playground_server';
+import { GROUP_RECORD_KEYS, PRESALE_RECORD_KEYS } from '../testing/fixtures/record_keys';
 
 /** The playground server over plain HTTP: the mock shop's answers and the admin API. No browser. */
 describe('the playground server', () => {
@@ -28,23 +29,8 @@ describe('the playground server', () => {
       result: { list: Record<string, Record<string, unknown> | null>[] };
     };
     const [group, presale] = result.list;
-    expect(Object.keys(group?.groupItem ?? {})).toEqual([
-      'coverUrl',
-      'createTime',
-      'leftTime',
-      'orderNo',
-      'groupId',
-      'groupOrderId',
-      'leftNum',
-      'name',
-    ]);
-    expect(Object.keys(presale?.presaleItem ?? {})).toEqual([
-      'coverUrl',
-      'createTime',
-      'leftTime',
-      'name',
-      'orderNo',
-    ]);
+    expect(Object.keys(group?.groupItem ?? {})).toEqual(GROUP_RECORD_KEYS);
+    expect(Object.keys(presale?.presaleItem ?? {})).toEqual(PRESALE_RECORD_KEYS);
     expect(group?.presaleItem).toBeNull();
     expect(group?.groupItem?.coverUrl).toBe(`${playground.url}covers/tea.svg`);
 

@@ -1,6 +1,7 @@
 import { describeInBrowser } from './support/browser';
 import { usePlayground, waitFor } from './support/harness';
 import { GROUP_ORDER, list, PRESALE_ORDER } from './orders';
+import { GROUP_RECORD_KEYS } from '../testing/fixtures/record_keys';
 
 /** "hh:mm:ss" → seconds. */
 function seconds(text: string): number {
@@ -114,16 +115,7 @@ describeInBrowser('the strip in the host simulator', () => {
     await host.strip().locator('[data-testid="activity-orders-button"]').click();
     const [invite] = await host.waitForMessages({ method: 'inviteFriends' });
     const argument = invite?.argument as Record<string, unknown>;
-    expect(Object.keys(argument)).toEqual([
-      'coverUrl',
-      'createTime',
-      'leftTime',
-      'orderNo',
-      'groupId',
-      'groupOrderId',
-      'leftNum',
-      'name',
-    ]);
+    expect(Object.keys(argument)).toEqual(GROUP_RECORD_KEYS);
     expect(argument).toMatchObject({
       coverUrl: `${suite.playground.url}covers/tea.svg`,
       createTime: '2026-12-19 09:41:07',

@@ -1,5 +1,6 @@
-// Checks the native-module specs with React Native's codegen and builds the
-// release artifacts that the Android and iOS hosts embed, one folder per platform:
+// Checks the native-module specs that package.json's codegenConfig names with
+// React Native's codegen, and builds the release artifacts that the Android and
+// iOS hosts embed, one folder per platform:
 //
 //   dist/native/<platform>/
 //     <bundle>            Hermes bytecode: the file the host ships
@@ -16,7 +17,7 @@
 //
 //   node scripts/build_native.mjs [outdir]     (default: dist/native)
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,28 +38,38 @@ function hermescArgs(platform, bytecode, bundle) {
       ['-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map', '-out', bytecode, bundle];
 }
 
-function nativeSpecs(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : nativeSpecs(full);
-    return /^NativeVel\w+\.ts$/.test(entry.name) ? [full] : [];
-  });
+/**
+ * The native-module specs as package.json's `codegenConfig` names them, the
+ * block a React Native library declares and the host's Gradle plugin and
+ * CocoaPods read: the library name, the spec folder and the Android package.
+ */
+function codegenConfig() {
+  const config = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).codegenConfig;
+  const packageName = config?.android?.javaPackageName;
+  if (config?.type !== 'modules' || typeof config.name !== 'string' || typeof config.jsSrcsDir !== 'string' || typeof packageName !== 'string') {
+    throw new Error('package.json: codegenConfig needs "name", "type": "modules", "jsSrcsDir" and "android.javaPackageName"');
+  }
+  return { name: config.name, specsDir: path.join(root, config.jsSrcsDir), packageName };
 }
 
 function run(file, args) {
   execFileSync(file, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
 }
 
-// Codegen: a native-module interface it rejects fails here.
-const specs = nativeSpecs(path.join(root, 'src/platform'));
+// Codegen, from codegenConfig: a native-module interface it rejects fails here.
+const codegenInput = codegenConfig();
 const scratch = mkdtempSync(path.join(tmpdir(), 'vel-codegen-'));
 try {
   const schema = path.join(scratch, 'schema.json');
-  run(process.execPath, [path.join(codegen, 'combine/combine-js-to-schema-cli.js'), schema, ...specs]);
   run(process.execPath, [
-    path.join(codegen, 'generators/generate-all.js'), schema, 'VelHostSpecs', path.join(scratch, 'out'), 'VelHostSpecs',
+    path.join(codegen, 'combine/combine-js-to-schema-cli.js'), schema, codegenInput.specsDir, '--libraryName', codegenInput.name,
   ]);
-  console.log(`codegen: ${specs.length} native module specs accepted`);
+  const modules = Object.keys(JSON.parse(readFileSync(schema, 'utf8')).modules);
+  if (modules.length === 0) throw new Error(`codegen: no native module specs in ${path.relative(root, codegenInput.specsDir)}`);
+  run(process.execPath, [
+    path.join(codegen, 'generators/generate-all.js'), schema, codegenInput.name, path.join(scratch, 'out'), codegenInput.packageName,
+  ]);
+  console.log(`codegen: ${modules.length} native module specs accepted (${modules.join(', ')}) as ${codegenInput.name}`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -4,14 +4,19 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkProductionBaseUrl } from '../tools/build_time_settings.cjs';
+import ports from '../tools/ports.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'];
 
 /**
+ * `standIns` names ports (see tools/ports.cjs) whose stand-in replaces the
+ * browser's adapter: for a rig that is not the module's bundle, such as the
+ * benchmarks' strip page, which is its own host. The module's bundle takes none.
+ *
  * @param {{ entry?: string, outfile: string, productionBaseUrl?: string, minify?: boolean,
- *           metafile?: boolean, dev?: boolean }} options
+ *           metafile?: boolean, dev?: boolean, standIns?: string[] }} options
  */
 export async function buildWeb(options) {
   const dev = options.dev ?? false;
@@ -40,6 +45,7 @@ export async function buildWeb(options) {
     loader: { '.js': 'jsx' },
     jsx: 'automatic',
     define,
+    plugins: options.standIns === undefined ? [] : [ports.esbuildPortsPlugin(options.standIns)],
     logLevel: 'warning',
   });
 }

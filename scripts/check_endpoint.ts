@@ -23,7 +23,7 @@ import {
 import { proxyAddress } from '../src/platform/http/proxy_rule';
 import { JsonDecodeError } from '../src/platform/json';
 import { getKeyValueStore } from '../src/platform/store';
-import { MemoryKeyValueStore } from '../src/platform/store/memory';
+import { MemoryKeyValueStore } from '../testing/doubles/memory_store';
 import type {
   ListItem,
   PresaleItem,

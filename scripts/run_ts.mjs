@@ -1,9 +1,10 @@
 // Runs a TypeScript entry file on Node. Node cannot load the project's
 // TypeScript (extension-less imports, platform suffixes), so the entry is
-// bundled first with esbuild for platform node, plain `.ts` files winning
-// over `.native.ts` and `.web.ts` (`.node.ts` over both), packages left to
-// Node's own resolution. The bundle stays in memory: each run builds and
-// loads its own, so runs side by side cannot see each other's.
+// bundled first with esbuild for platform node: files resolve as on the phone
+// (`.native.ts` over plain `.ts`), every port's platform file resolves to its
+// stand-in (tools/ports.cjs), and packages are left to Node's own resolution.
+// The bundle stays in memory: each run builds and loads its own, so runs side
+// by side cannot see each other's.
 //
 // As a command: node scripts/run_ts.mjs <entry.ts> [arguments...]
 // The entry's exported `main(argv, out, err)` is called with the arguments,
@@ -19,7 +20,9 @@ import Module from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const NODE_EXTENSIONS = ['.node.ts', '.ts', '.tsx', '.js'];
+import ports from '../tools/ports.cjs';
+
+export const NODE_EXTENSIONS = ['.native.ts', '.ts', '.native.tsx', '.tsx', '.js'];
 
 /**
  * Bundles `entry` (a path, relative to the working directory or absolute)
@@ -42,6 +45,7 @@ export async function bundleTs(entry, options = {}) {
     target: 'node22',
     packages: 'external',
     resolveExtensions: NODE_EXTENSIONS,
+    plugins: [ports.esbuildPortsPlugin()],
     sourcemap: 'inline',
     define: { __DEV__: 'false', ...options.define },
     logLevel: 'warning',

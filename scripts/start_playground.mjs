@@ -4,6 +4,9 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import ports from '../tools/ports.cjs';
+import { NODE_EXTENSIONS } from './run_ts.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outfile = path.join(root, 'dist/playground/server.mjs');
 
@@ -15,7 +18,9 @@ await build({
   format: 'esm',
   target: 'node22',
   packages: 'external',
-  resolveExtensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+  // As every Node tool: files as on the phone, each port on its stand-in.
+  resolveExtensions: [...NODE_EXTENSIONS, '.mjs', '.json'],
+  plugins: [ports.esbuildPortsPlugin()],
   logLevel: 'warning',
 });
 

@@ -1,4 +1,4 @@
-import { envelope, groupOrder, presaleOrder } from '../../src/view/__tests__/fixtures/orders';
+import { envelope, groupOrder, presaleOrder } from '../../testing/fixtures/orders';
 
 /** Ten days: far enough that no benchmark runs an order down to zero. */
 const FAR_DEADLINE_SECONDS = 864_000;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { writeWebStoreEntry } from '../../src/platform/store/web_store';
+import { writeWebStoreEntry } from '../../src/platform/store/platform_store.web';
 
 interface BuildWebOptions {
   entry?: string;
@@ -12,6 +12,7 @@ interface BuildWebOptions {
   productionBaseUrl?: string;
   minify?: boolean;
   metafile?: boolean;
+  standIns?: string[];
 }
 
 interface BuildWebModule {
@@ -32,7 +33,7 @@ export interface WebBundle {
 export async function buildWebBundle(
   rootDir: string,
   entry: string,
-  options: { metafile?: boolean } = {},
+  options: { metafile?: boolean; standIns?: string[] } = {},
 ): Promise<WebBundle> {
   const script = pathToFileURL(path.join(rootDir, 'scripts/build_web.mjs')).href;
   const { buildWeb } = (await import(script)) as BuildWebModule;
@@ -43,6 +44,7 @@ export async function buildWebBundle(
       entry: path.join(rootDir, entry),
       outfile,
       metafile: options.metafile ?? false,
+      standIns: options.standIns,
     });
     const code = await readFile(outfile, 'utf8');
     return {

@@ -41,7 +41,10 @@ export async function openStripPage(
   bench: BenchContext,
   options: StripPageOptions,
 ): Promise<StripPage> {
-  const bundle = await buildWebBundle(bench.rootDir, 'bench/pages/strip_probe.tsx');
+  // The page is its own host: the messenger port takes its stand-in (tools/ports.cjs).
+  const bundle = await buildWebBundle(bench.rootDir, 'bench/pages/strip_probe.tsx', {
+    standIns: ['messenger'],
+  });
   const server = await startBenchServer();
   let browser: Browser | undefined;
   try {

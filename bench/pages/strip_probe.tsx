@@ -9,8 +9,9 @@ import { renderCounts, rowsOnScreen, setRowCounting } from './render_probe';
 import { AppRegistry } from 'react-native';
 
 import { activityOrders } from '../../src/main';
-import { setMessenger, StandardMethodCodec } from '../../src/platform/channel';
-import { createMessengerPair } from '../../src/platform/channel/in_process_messenger';
+import { StandardMethodCodec } from '../../src/platform/channel';
+import { createMessengerPair } from '../../testing/doubles/in_process_messenger';
+import { installMessenger } from '../../testing/ports/messenger';
 import { Get } from '../../src/platform/state';
 import { RestClient } from '../../src/utils/network/rest_client';
 import { ActivityOrdersController } from '../../src/view/activity_orders_controller';
@@ -24,7 +25,7 @@ const channels = createMessengerPair();
 channels.host.setFallbackHandler((_channel, message) =>
   codec.encodeSuccessEnvelope(codec.decodeMethodCall(message).method === 'getLocale' ? 1n : null),
 );
-setMessenger(channels.module);
+installMessenger(channels.module);
 
 AppRegistry.registerComponent('activityOrders', activityOrders);
 AppRegistry.runApplication('activityOrders', inElement('root'));

@@ -1,14 +1,13 @@
 import {
   HttpError,
   HttpOverrides,
-  setDefaultLowLevelClientFactory,
   type BadCertificateCallback,
   type FindProxy,
   type LowLevelHttpClient,
   type LowLevelRequest,
   type LowLevelResponse,
+  type SecurityContext,
 } from '../../src/platform/http';
-import { createPlatformLowLevelClient } from '../../src/platform/http/default_client';
 import { FetchHttpClient } from '../../src/platform/http/fetch_client';
 import {
   classifyTransportFailure,
@@ -35,8 +34,8 @@ import { ActivityOrdersController } from '../../src/view/activity_orders_control
  * - a dry run of the module's request, stopped where it would leave, tells
  *   whether a load gets as far as the network, or why it fails before.
  *
- * The HTTP layer's process-wide hooks belong to this page alone here, and each
- * run sets them for itself; runs take turns.
+ * The HTTP layer's process-wide override belongs to this page alone here, and
+ * each run sets it for itself; runs take turns.
  */
 
 /** A failure as the module's typed failures name it. */
@@ -127,7 +126,6 @@ export function replayResponse(recorded: RecordedResponse): Promise<ReplayResult
       redirects: [],
     });
     HttpOverrides.global = new AnsweringOverrides(answer);
-    setDefaultLowLevelClientFactory(createPlatformLowLevelClient);
     // The decode: the module's typed client over a client like the module's. The
     // headers play no part in what a recorded response decodes to.
     const dio = BaseDio.getInstance().getDio();
@@ -169,8 +167,7 @@ export type DryRunResult = { leaves: true } | { leaves: false; failure: NamedFai
 export function dryRunRequest(): Promise<DryRunResult> {
   return takeTurn(async () => {
     const reached = new Error('the request would leave the module here');
-    setDefaultLowLevelClientFactory(() => new FetchHttpClient(() => Promise.reject(reached)));
-    HttpOverrides.global = new ProxyHttpOverride();
+    HttpOverrides.global = new DryRunOverride(reached);
     try {
       await new RestClient().swiperList();
       return { leaves: true };
@@ -178,7 +175,7 @@ export function dryRunRequest(): Promise<DryRunResult> {
       if (error instanceof HttpError && error.cause === reached) return { leaves: true };
       return { leaves: false, failure: nameFailure(error) };
     } finally {
-      setDefaultLowLevelClientFactory(createPlatformLowLevelClient);
+      HttpOverrides.global = new ProxyHttpOverride();
     }
   });
 }
@@ -198,6 +195,25 @@ function takeTurn<T>(task: () => Promise<T>): Promise<T> {
   const run = turn.then(task, task);
   turn = run.catch(() => undefined);
   return run;
+}
+
+/**
+ * The module's own override, over a fetch client that fails every request
+ * where it would leave (with `reached`): the proxy rule and everything before
+ * it run as in a load.
+ */
+class DryRunOverride extends ProxyHttpOverride {
+  constructor(private readonly reached: Error) {
+    super();
+  }
+
+  override createHttpClient(context?: SecurityContext): LowLevelHttpClient {
+    const routed = super.createHttpClient(context);
+    const client = new FetchHttpClient(() => Promise.reject(this.reached));
+    client.findProxy = routed.findProxy;
+    client.badCertificateCallback = routed.badCertificateCallback;
+    return client;
+  }
 }
 
 /** Hands out low-level clients that answer every request with one response. */

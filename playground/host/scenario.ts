@@ -5,7 +5,7 @@ import {
   type JsonValue,
   parseJson,
 } from '../../src/platform/json';
-import { webStoreKey } from '../../src/platform/store/web_store';
+import { webStoreKey } from '../../src/platform/store/platform_store.web';
 import { DEFAULT_SLOW_SECONDS, type FaultMode, isFaultMode } from '../shared/admin_protocol';
 import { prettyJson } from './pretty_json';
 import { proxyCredentials } from './secrets';

@@ -4,7 +4,7 @@ import {
   type WebStoreEntryType,
   webStoreKey,
   writeWebStoreEntry,
-} from '../../src/platform/store/web_store';
+} from '../../src/platform/store/platform_store.web';
 
 /** The store instance host and module share. */
 export const STORE_ID = 'APP_DATA';

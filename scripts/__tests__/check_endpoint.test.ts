@@ -6,7 +6,7 @@ import {
   startProxy,
   type TestProxy,
   type TestServer,
-} from '../../src/platform/http/test_support/servers';
+} from '../../tools/test_servers/servers';
 import { main } from '../check_endpoint';
 
 const ROOT = path.resolve(__dirname, '../..');

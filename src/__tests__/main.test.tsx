@@ -2,21 +2,21 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { activityOrders, AppRoot, DEVICE_LANGUAGES_NOT_FOLLOWED, init, main } from '../main';
-import { MissingPluginException, PlatformException, setMessenger } from '../platform/channel';
-import { createDefaultMessenger } from '../platform/channel/default_messenger.native';
-import { getDeviceLocales, setDeviceLocales } from '../platform/device_locale';
-import { PhoneDeviceLocales } from '../platform/device_locale/device';
-import type { MemoryDeviceLocales } from '../platform/device_locale/memory';
+import { MissingPluginException, PlatformException } from '../platform/channel';
+import { createPlatformMessenger } from '../platform/channel/platform_messenger.native';
+import { getDeviceLocales } from '../platform/device_locale';
+import { PhoneDeviceLocales } from '../platform/device_locale/platform_device_locales.native';
+import type { MemoryDeviceLocales } from '../../testing/doubles/memory_device_locales';
 import { getPaths } from '../platform/paths';
-import type { MemoryPaths } from '../platform/paths/memory';
+import type { MemoryPaths } from '../../testing/doubles/memory_paths';
 import { Get } from '../platform/state';
 import { getKeyValueStore } from '../platform/store';
-import type { MemoryKeyValueStore } from '../platform/store/memory';
+import type { MemoryKeyValueStore } from '../../testing/doubles/memory_store';
 import {
   installTestHost,
   type HostMethodHandler,
   type TestHost,
-} from '../platform/testing/test_host';
+} from '../../testing/doubles/test_host';
 import {
   getLocale as activeLocale,
   Locale,
@@ -30,7 +30,8 @@ import {
   installScriptedServer,
   presaleOrder,
   type ScriptedServer,
-} from '../view/__tests__/fixtures';
+} from '../../testing/fixtures';
+import { installDeviceLocales, installMessenger } from '../../testing/ports';
 
 const APP_CHANNEL = 'APP_CHANNEL';
 const ORDERS_CHANNEL = 'activityOrders';
@@ -330,8 +331,8 @@ describe('the running module', () => {
 });
 
 describe("without the host's native modules", () => {
-  // Under Jest the phone adapters resolve as on a phone, and their native
-  // modules are missing, as in a host that did not link them.
+  // The phone's adapters, installed in the ports, with their native modules
+  // missing, as in a host that did not link them.
   async function start(): Promise<void> {
     const Root = main();
     await render(<Root />);
@@ -339,11 +340,11 @@ describe("without the host's native modules", () => {
   }
 
   afterEach(() => {
-    setDeviceLocales(deviceLocales);
+    installDeviceLocales(deviceLocales);
   });
 
   test("react-native-localize's missing native side: the strip renders and follows store and host; one line says so", async () => {
-    setDeviceLocales(new PhoneDeviceLocales());
+    installDeviceLocales(new PhoneDeviceLocales());
     store.putInt64('APP_DATA', 'lang', 1n);
     store.putString('APP_DATA', 'token', 'secret-token-7');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -365,7 +366,7 @@ describe("without the host's native modules", () => {
   });
 
   test('a missing VelMessenger: setting up the orders channel does not throw; the strip renders and loads', async () => {
-    setMessenger(createDefaultMessenger());
+    installMessenger(createPlatformMessenger());
     expect(() => new VelChannel('activityOrders').setMethodCallHandler(() => null)).not.toThrow();
 
     await start();

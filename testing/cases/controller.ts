@@ -4,18 +4,18 @@
  * responses are scripted at the socket by the ScriptedServer fixture.
  */
 import type { JsonValue } from '../../src/platform/json';
-import type { MemoryKeyValueStore } from '../../src/platform/store/memory';
+import type { MemoryKeyValueStore } from '../doubles/memory_store';
 import {
   envelope,
   groupOrder,
   groupRecord,
   presaleOrder,
   presaleRecord,
-} from '../../src/view/__tests__/fixtures/orders';
+} from '../fixtures/orders';
 import {
   transportError,
   type ScriptedServer,
-} from '../../src/view/__tests__/fixtures/scripted_server';
+} from '../fixtures/scripted_server';
 
 export const twoOrders: JsonValue[] = [
   presaleOrder({ orderNo: 'P1', leftTime: 10 }),

@@ -2,7 +2,7 @@
  * Cases of the request headers and the proxy rule, for the Jest suite and the
  * engine suite. Store contents are written through the in-memory store.
  */
-import type { MemoryKeyValueStore } from '../../src/platform/store/memory';
+import type { MemoryKeyValueStore } from '../doubles/memory_store';
 
 const ID = 'APP_DATA';
 

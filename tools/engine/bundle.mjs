@@ -10,6 +10,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import ports from '../ports.cjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const root = path.resolve(here, '../..');
 
@@ -31,7 +33,7 @@ const OLD_VM_PLUGINS = [
 const REACT_NATIVE_STUB = path.join(here, 'harness/react_native_stub.ts');
 
 /** Modules the suite reaches only through Node-only code paths it never takes. */
-const NODE_ONLY = [/[\\/]platform[\\/]http[\\/]undici_client$/];
+const NODE_ONLY = [/[\\/]tools[\\/]node_http[\\/]undici_client$/];
 
 /**
  * React Native's URL and URLSearchParams (what the phone's `URL` is) without
@@ -101,7 +103,8 @@ export async function bundleForHermes(entry) {
     ],
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
-    plugins: [babelPlugin],
+    // Every port on its stand-in (tools/ports.cjs), as under Jest.
+    plugins: [ports.esbuildPortsPlugin(), babelPlugin],
   });
   return result.outputFiles[0].text;
 }

@@ -2,8 +2,8 @@
 // then every suite, then the run.
 import './harness/environment';
 
-import { setKeyValueStore } from '../../src/platform/store';
-import { MemoryKeyValueStore } from '../../src/platform/store/memory';
+import { MemoryKeyValueStore } from '../../testing/doubles/memory_store';
+import { installKeyValueStore } from '../../testing/ports';
 import { runSuites } from './harness/run';
 
 import './suites/codec';
@@ -14,5 +14,5 @@ import './suites/texts';
 import './suites/network';
 import './suites/controller';
 
-setKeyValueStore(new MemoryKeyValueStore());
+installKeyValueStore(new MemoryKeyValueStore());
 void runSuites();

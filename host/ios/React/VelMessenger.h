@@ -1,5 +1,5 @@
 // The VelMessenger native module. Needs React Native's headers and the code that
-// codegen generates from src/platform/channel/NativeVelMessenger.ts: compiled in the
+// codegen generates from src/specs/NativeVelMessenger.ts: compiled in the
 // host's Xcode project, not by the kit's tests.
 
 #import <React/RCTEventEmitter.h>

@@ -1,5 +1,5 @@
 // The VelPaths native module. Needs React Native's headers and the code codegen
-// generates from src/platform/paths/NativeVelPaths.ts: compiled in the host's Xcode
+// generates from src/specs/NativeVelPaths.ts: compiled in the host's Xcode
 // project, not by the kit's tests.
 
 #import <Foundation/Foundation.h>

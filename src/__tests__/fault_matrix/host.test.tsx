@@ -11,13 +11,13 @@ import {
   PlatformException,
   StandardMethodCodec,
 } from '../../platform/channel';
-import type { HostMethodHandler } from '../../platform/testing/test_host';
+import type { HostMethodHandler } from '../../../testing/doubles/test_host';
 import {
   envelope,
   installScriptedServer,
   presaleOrder,
   type ScriptedServer,
-} from '../../view/__tests__/fixtures';
+} from '../../../testing/fixtures';
 import { ORDERS_CHANNEL } from '../../view/activity_orders_controller';
 import {
   consoleLines,

@@ -15,13 +15,13 @@ import {
   startProxy,
   type TestProxy,
   type TestServer,
-} from '../../platform/http/test_support/servers';
+} from '../../../tools/test_servers/servers';
 import {
   envelope,
   installScriptedServer,
   presaleOrder,
   type ScriptedServer,
-} from '../../view/__tests__/fixtures';
+} from '../../../testing/fixtures';
 import { baseUrlOf, expectFailure, setUpLoopbackStrip } from './support/fault_rows';
 import { declareSecretScan, findSecrets, installObservers, loadErrors } from './support/observers';
 import { FIRST_BODY, SECRETS, secretTexts, STORE_ID, StripRig } from './support/rig';

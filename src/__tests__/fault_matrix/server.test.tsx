@@ -9,7 +9,7 @@
 import type http from 'node:http';
 
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../utils/network/base_dio';
-import { envelope, presaleOrder } from '../../view/__tests__/fixtures';
+import { envelope, presaleOrder } from '../../../testing/fixtures';
 import { envelopeWith, wrongTypeBodies } from './support/bodies';
 import {
   baseUrlOf,
@@ -18,7 +18,7 @@ import {
   type ExpectedFailure,
   type LoopbackContext,
 } from './support/fault_rows';
-import { closedPort, SHORT_RECEIVE_TIMEOUT_MS } from './support/network';
+import { closedPort, SHORT_RECEIVE_TIMEOUT_MS } from '../../../tools/test_servers/loopback_network';
 import { declareSecretScan, installObservers, loadErrors } from './support/observers';
 import { FIRST_BODY, secretTexts, STORE_ID } from './support/rig';
 

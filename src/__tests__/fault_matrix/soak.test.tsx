@@ -29,7 +29,7 @@ import {
   transportError,
   type ScriptedResponse,
   type ScriptedServer,
-} from '../../view/__tests__/fixtures';
+} from '../../../testing/fixtures';
 import {
   declareSecretScan,
   installObservers,

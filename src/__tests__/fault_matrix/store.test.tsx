@@ -5,12 +5,12 @@
  * request leaves the machine.
  */
 import { KeyValueStoreError } from '../../platform/store';
-import type { MemoryKeyValueStore } from '../../platform/store/memory';
-import { startProxy, type TestProxy } from '../../platform/http/test_support/servers';
+import type { MemoryKeyValueStore } from '../../../testing/doubles/memory_store';
+import { startProxy, type TestProxy } from '../../../tools/test_servers/servers';
 import { PRODUCTION_BASE_URL } from '../../build_config';
 import { LocalData } from '../../utils/store/local_data';
 import { proxyRule } from '../../utils/network/proxy_http_override';
-import { installScriptedServer, type ScriptedServer } from '../../view/__tests__/fixtures';
+import { installScriptedServer, type ScriptedServer } from '../../../testing/fixtures';
 import {
   baseUrlOf,
   expectFailure,

@@ -9,7 +9,7 @@ import {
   installScriptedServer,
   presaleOrder,
   type ScriptedServer,
-} from '../../view/__tests__/fixtures';
+} from '../../../testing/fixtures';
 import { declareSecretScan, installObservers, loadsStartedNow } from './support/observers';
 import { putSecrets, secretTexts, StripRig } from './support/rig';
 

@@ -1,3 +1,3 @@
 export type { AccessibilitySettings, AccessibilityState } from './types';
-export { getAccessibilitySettings, setAccessibilitySettings } from './port';
+export { getAccessibilitySettings } from './platform_accessibility';
 export { useAccessibility, useTextScale } from './use_accessibility';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { getAccessibilitySettings } from './port';
+import { getAccessibilitySettings } from './platform_accessibility';
 import type { AccessibilityState } from './types';
 
 /** The system's accessibility settings; the component renders again when one changes. */

@@ -1,6 +1,6 @@
 /** Named message channels to the host: the messenger port, the codecs and method channels. */
 export type { BinaryMessenger, MessageHandler } from './types';
-export { getMessenger, setMessenger } from './messenger_registry';
+export { getMessenger } from './platform_messenger';
 export { CodecError, MissingPluginException, PlatformException } from './errors';
 export { StandardMessageCodec, type DecodedValue, type EncodableValue } from './standard_codec';
 export { StandardMethodCodec, type MethodCall } from './method_codec';

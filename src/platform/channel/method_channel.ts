@@ -1,6 +1,6 @@
 import { MissingPluginException, PlatformException } from './errors';
 import { type MethodCall, StandardMethodCodec } from './method_codec';
-import { getMessenger } from './messenger_registry';
+import { getMessenger } from './platform_messenger';
 import type { BinaryMessenger } from './types';
 
 /** Receives one incoming call; its result (or the promise's) becomes the success reply. */

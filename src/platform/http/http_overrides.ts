@@ -1,16 +1,5 @@
-import { createPlatformLowLevelClient } from './default_client';
-import type { LowLevelClientFactory, LowLevelHttpClient, SecurityContext } from './types';
-
-let defaultFactory: LowLevelClientFactory = createPlatformLowLevelClient;
-
-/**
- * Replaces the platform's default low-level client, the one that
- * `HttpOverrides.createHttpClient` makes unless an override says otherwise.
- * Jest runs on Node, so its set-up selects the undici client here.
- */
-export function setDefaultLowLevelClientFactory(factory: LowLevelClientFactory): void {
-  defaultFactory = factory;
-}
+import { createPlatformLowLevelClient } from './platform_http_client';
+import type { LowLevelHttpClient, SecurityContext } from './types';
 
 /**
  * The process-wide hook through which every low-level HTTP client is created.
@@ -37,6 +26,6 @@ export class HttpOverrides {
 
   /** A new low-level client of the platform's default kind. */
   createHttpClient(context?: SecurityContext): LowLevelHttpClient {
-    return defaultFactory(context);
+    return createPlatformLowLevelClient(context);
   }
 }

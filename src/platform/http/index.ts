@@ -7,7 +7,7 @@ export type { HttpErrorKind } from './http_error';
 export { Interceptor } from './interceptor';
 export type { ErrorHandler, RequestHandler, ResponseHandler } from './interceptor';
 export type { HttpResponse, RedirectRecord, ResponseBody } from './response';
-export { HttpOverrides, setDefaultLowLevelClientFactory } from './http_overrides';
+export { HttpOverrides } from './http_overrides';
 export { parseProxyRule } from './proxy_rule';
 export type { ProxyCredentials, ProxyRoute } from './proxy_rule';
 export { composeRequestUrl } from './request_url';

@@ -1,8 +1,8 @@
 /**
  * The low-level HTTP client port: one object per `HttpClient`, created through
  * `HttpOverrides.current.createHttpClient`, that opens connections and moves
- * one request and its response at a time. Adapters: `undici_client.ts` (Node),
- * `fetch_client.ts` (React Native and browsers).
+ * one request and its response at a time. Adapters: `fetch_client.ts` (React
+ * Native and browsers), and on Node `tools/node_http/undici_client.ts`.
  */
 
 /** Trust settings for server certificates. Without one, the platform's default trust store. */

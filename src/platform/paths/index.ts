@@ -1,7 +1,5 @@
-import { createDefaultPaths } from './default_paths';
-import type { Paths } from './types';
-
 export type { Paths } from './types';
+export { getPaths } from './platform_paths';
 
 /** The subdirectory of the documents directory that holds the host settings store. */
 export const STORE_DIRECTORY_NAME = 'vel_store';
@@ -13,16 +11,4 @@ export const STORE_DIRECTORY_NAME = 'vel_store';
  */
 export function storeRootDirectory(documentsDir: string): string {
   return `${documentsDir.replace(/\/+$/, '')}/${STORE_DIRECTORY_NAME}`;
-}
-
-let current: Paths | undefined;
-
-/** The process's paths: the ones set last, else the platform's own, made at the first call. */
-export function getPaths(): Paths {
-  current ??= createDefaultPaths();
-  return current;
-}
-
-export function setPaths(paths: Paths): void {
-  current = paths;
 }

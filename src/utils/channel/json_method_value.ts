@@ -1,4 +1,4 @@
-import { type JsonValue, JsonRealNumber } from '../../platform/json/types';
+import { type JsonValue, JsonRealNumber } from '../../platform/json';
 import type { MethodValue } from './vel_channel';
 
 /**

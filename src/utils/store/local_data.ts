@@ -1,11 +1,11 @@
 import { PRODUCTION_BASE_URL } from '../../build_config';
-import { decodeUtf8Strict } from '../../platform/encoding/utf8';
+import { decodeUtf8Strict } from '../../platform/encoding';
 import {
   getKeyValueStore,
   MULTI_PROCESS_MODE,
   type KeyValueStoreInstance,
 } from '../../platform/store';
-import { Locale } from '../../platform/translation/locale';
+import { Locale } from '../../platform/translation';
 
 /**
  * The host's settings, read from the store instance "APP_DATA" that the host

@@ -4,8 +4,8 @@ import { StyleSheet, type GestureResponderEvent } from 'react-native';
 import type { JsonObject } from '../../platform/json';
 import { Get } from '../../platform/state';
 import { getKeyValueStore } from '../../platform/store';
-import type { MemoryKeyValueStore } from '../../platform/store/memory';
-import { installTestHost, type TestHost } from '../../platform/testing/test_host';
+import type { MemoryKeyValueStore } from '../../../testing/doubles/memory_store';
+import { installTestHost, type TestHost } from '../../../testing/doubles/test_host';
 import {
   addTranslations,
   Locale,
@@ -22,7 +22,7 @@ import {
   installScriptedServer,
   presaleOrder,
   type ScriptedServer,
-} from './fixtures';
+} from '../../../testing/fixtures';
 
 /** Fake animation frames come every 16 ms; a carousel move ends on the first frame at or after its 300 ms. */
 const FRAME = 16;

@@ -8,15 +8,13 @@ import {
 import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import {
-  installMemoryAccessibilitySettings,
-  type MemoryAccessibilitySettings,
-} from '../../platform/accessibility/memory';
+import type { MemoryAccessibilitySettings } from '../../../testing/doubles/memory_accessibility';
+import { installMemoryAccessibilitySettings } from '../../../testing/ports';
 import type { JsonObject } from '../../platform/json';
 import { Get } from '../../platform/state';
 import { getKeyValueStore } from '../../platform/store';
-import type { MemoryKeyValueStore } from '../../platform/store/memory';
-import { installTestHost, type TestHost } from '../../platform/testing/test_host';
+import type { MemoryKeyValueStore } from '../../../testing/doubles/memory_store';
+import { installTestHost, type TestHost } from '../../../testing/doubles/test_host';
 import {
   addTranslations,
   Locale,
@@ -27,7 +25,7 @@ import {
 import { AccessibilityTranslations } from '../../utils/translations/accessibility_translations';
 import { AppTranslations } from '../../utils/translations/app_translations';
 import { ActivityOrdersPage, MAX_FONT_SCALE } from '../activity_orders';
-import { envelope, groupOrder, installScriptedServer, presaleOrder } from './fixtures';
+import { envelope, groupOrder, installScriptedServer, presaleOrder } from '../../../testing/fixtures';
 
 /** Fake animation frames come every 16 ms; a slide ends on the first frame at or after its 300 ms. */
 const FRAME = 16;

@@ -17,8 +17,8 @@ import { HttpOverrides } from '../../platform/http';
 import type { JsonValue } from '../../platform/json';
 import { Get } from '../../platform/state';
 import { getKeyValueStore } from '../../platform/store';
-import type { MemoryKeyValueStore } from '../../platform/store/memory';
-import { installTestHost, type TestHost } from '../../platform/testing/test_host';
+import type { MemoryKeyValueStore } from '../../../testing/doubles/memory_store';
+import { installTestHost, type TestHost } from '../../../testing/doubles/test_host';
 import { ListItem } from '../../utils/network/entity/swiper_list_entity';
 import {
   ActivityOrdersController,
@@ -32,7 +32,8 @@ import {
   presaleOrder,
   presaleRecord,
   type ScriptedServer,
-} from './fixtures';
+} from '../../../testing/fixtures';
+import { GROUP_RECORD_KEYS } from '../../../testing/fixtures/record_keys';
 
 const TICK_MS = 1000;
 /** Long enough for the frame after registration and the first load, well before the first tick. */
@@ -494,16 +495,7 @@ describe('actions relayed to the host', () => {
 
     const args = host.callsTo('inviteFriends', ORDERS_CHANNEL)[0]?.args as Map<unknown, unknown>;
     expect([...args]).toEqual(
-      [
-        'coverUrl',
-        'createTime',
-        'leftTime',
-        'orderNo',
-        'groupId',
-        'groupOrderId',
-        'leftNum',
-        'name',
-      ].map(key => [key, null]),
+      GROUP_RECORD_KEYS.map(key => [key, null]),
     );
   });
 

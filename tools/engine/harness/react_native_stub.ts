@@ -1,7 +1,7 @@
 /**
  * What the engine bundle gets for `import … from 'react-native'`: the native
- * side, which does not exist on the VM. The suites connect every port to its
- * in-memory adapter, so nothing here is expected to be used; a module that
+ * side, which does not exist on the VM. Every port runs on its stand-in
+ * (tools/ports.cjs), so nothing here is expected to be used; a module that
  * reaches for the host's native modules anyway finds none.
  */
 export const TurboModuleRegistry = {

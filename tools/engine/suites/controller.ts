@@ -15,18 +15,18 @@ import { HttpOverrides } from '../../../src/platform/http';
 import type { JsonValue } from '../../../src/platform/json';
 import { Get } from '../../../src/platform/state';
 import { getKeyValueStore } from '../../../src/platform/store';
-import type { MemoryKeyValueStore } from '../../../src/platform/store/memory';
-import { installTestHost, type TestHost } from '../../../src/platform/testing/test_host';
+import type { MemoryKeyValueStore } from '../../../testing/doubles/memory_store';
+import { installTestHost, type TestHost } from '../../../testing/doubles/test_host';
 import {
   ActivityOrdersController,
   ORDERS_CHANNEL,
   type MonotonicClock,
 } from '../../../src/view/activity_orders_controller';
-import { envelope, presaleOrder } from '../../../src/view/__tests__/fixtures/orders';
+import { envelope, presaleOrder } from '../../../testing/fixtures/orders';
 import {
   installScriptedServer,
   type ScriptedServer,
-} from '../../../src/view/__tests__/fixtures/scripted_server';
+} from '../../../testing/fixtures/scripted_server';
 import { afterEach, beforeEach, describe, expect, it } from '../harness/api';
 import { clock } from '../harness/environment';
 

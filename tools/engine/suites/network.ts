@@ -8,14 +8,14 @@ import {
 } from '../../../testing/cases/network';
 import { HttpOverrides, parseProxyRule } from '../../../src/platform/http';
 import { getKeyValueStore } from '../../../src/platform/store';
-import type { MemoryKeyValueStore } from '../../../src/platform/store/memory';
+import type { MemoryKeyValueStore } from '../../../testing/doubles/memory_store';
 import { BaseDio } from '../../../src/utils/network/base_dio';
 import { proxyRule, ProxyHttpOverride } from '../../../src/utils/network/proxy_http_override';
 import { RestClient } from '../../../src/utils/network/rest_client';
 import {
   installScriptedServer,
   type ScriptedServer,
-} from '../../../src/view/__tests__/fixtures/scripted_server';
+} from '../../../testing/fixtures/scripted_server';
 import { afterEach, beforeEach, describe, expect, it } from '../harness/api';
 
 const store = () => getKeyValueStore() as MemoryKeyValueStore;

@@ -21,8 +21,9 @@ import {
   ListItem,
   SwiperListEntity,
 } from '../../../src/utils/network/entity/swiper_list_entity';
-import { envelope, groupOrder, presaleOrder } from '../../../src/view/__tests__/fixtures/orders';
+import { envelope, groupOrder, presaleOrder } from '../../../testing/fixtures/orders';
 import { describe, expect, it } from '../harness/api';
+import { GROUP_RECORD_KEYS } from '../../../testing/fixtures/record_keys';
 
 const decodeText = (text: string) => SwiperListEntity.fromJson(parseJson(text) as JsonObject);
 
@@ -88,16 +89,7 @@ describe('SwiperListEntity', () => {
   });
   it('a group record written through a PresaleItem reference keeps the group form', () => {
     const entity = decodeText(envelopeText([groupEntry(), presaleEntry()]));
-    expect(Object.keys(entity.result?.list?.[0]?.groupItem?.toJson() ?? {})).toEqual([
-      'coverUrl',
-      'createTime',
-      'leftTime',
-      'orderNo',
-      'groupId',
-      'groupOrderId',
-      'leftNum',
-      'name',
-    ]);
+    expect(Object.keys(entity.result?.list?.[0]?.groupItem?.toJson() ?? {})).toEqual(GROUP_RECORD_KEYS);
   });
 });
 

@@ -1,5 +1,5 @@
 import { stringifyJson, type JsonObject, type JsonValue } from '../../../platform/json';
-import { groupRecord, presaleRecord } from '../../../view/__tests__/fixtures';
+import { groupRecord, presaleRecord } from '../../../../testing/fixtures';
 import { FIRST_ORDERS } from './rig';
 
 /** Where a member sits in the envelope: object keys and array indexes. */

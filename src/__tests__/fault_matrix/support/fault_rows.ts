@@ -5,8 +5,8 @@ import { KeyValueStoreError } from '../../../platform/store';
 import {
   startNonAcceptingListener,
   type NonAcceptingListener,
-} from '../../../platform/http/test_support/servers';
-import { installLoopbackNetwork, SwitchableServer, type SentTimeouts } from './network';
+} from '../../../../tools/test_servers/servers';
+import { installLoopbackNetwork, SwitchableServer, type SentTimeouts } from '../../../../tools/test_servers/loopback_network';
 import { loadErrors } from './observers';
 import { FIRST_BODY, SECRETS, STORE_ID, StripRig } from './rig';
 

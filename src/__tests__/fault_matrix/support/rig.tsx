@@ -1,16 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setMessenger } from '../../../platform/channel';
 import {
   createMessengerPair,
   type InProcessMessenger,
-} from '../../../platform/channel/in_process_messenger';
+} from '../../../../testing/doubles/in_process_messenger';
 import { HttpOverrides } from '../../../platform/http';
 import type { JsonValue } from '../../../platform/json';
 import { Get } from '../../../platform/state';
 import { getKeyValueStore } from '../../../platform/store';
-import type { MemoryKeyValueStore } from '../../../platform/store/memory';
-import { TestHost, type HostMethodHandler } from '../../../platform/testing/test_host';
+import type { MemoryKeyValueStore } from '../../../../testing/doubles/memory_store';
+import { TestHost, type HostMethodHandler } from '../../../../testing/doubles/test_host';
 import {
   addTranslations,
   Locale,
@@ -26,7 +25,8 @@ import {
   ORDERS_CHANNEL,
   type MonotonicClock,
 } from '../../../view/activity_orders_controller';
-import { envelope, groupOrder, presaleOrder } from '../../../view/__tests__/fixtures';
+import { envelope, groupOrder, presaleOrder } from '../../../../testing/fixtures';
+import { installMessenger } from '../../../../testing/ports';
 import { leftToReportNow, loadsSettled, loadsStartedNow, type LeftToReport } from './observers';
 
 export const STORE_ID = 'APP_DATA';
@@ -167,7 +167,7 @@ export class StripRig {
       else this.moduleHandlers.delete(channel);
       setMessageHandler(channel, handler);
     };
-    setMessenger(module);
+    installMessenger(module);
     this.host = new TestHost(host);
     for (const method of ['setDisplay', 'toPay', 'inviteFriends', 'gotoOrderDetail']) {
       this.host.handle(ORDERS_CHANNEL, method, () => null);

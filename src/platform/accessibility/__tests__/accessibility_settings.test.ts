@@ -1,15 +1,15 @@
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
-import { phoneAccessibilitySources } from '../device';
+import { phoneAccessibilitySources } from '../platform_accessibility.native';
 import { getAccessibilitySettings } from '../index';
-import { MemoryAccessibilitySettings } from '../memory';
+import { MemoryAccessibilitySettings } from '../../../../testing/doubles/memory_accessibility';
 import { type SettingSource, SystemAccessibilitySettings } from '../system';
 import {
   ACCESSIBILITY_CHANGE_EVENT,
   browserAccessibilitySources,
   EMBEDDER_ACCESSIBILITY_GLOBAL,
   type ReduceMotionInfo,
-} from '../web';
+} from '../platform_accessibility.web';
 
 /** A source whose first read answers when the test says so, and that fires on demand. */
 class ScriptedSource<T> implements SettingSource<T> {

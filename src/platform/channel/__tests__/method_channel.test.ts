@@ -1,5 +1,5 @@
 import { MethodChannel, MissingPluginException, PlatformException, StandardMethodCodec } from '..';
-import { createMessengerPair } from '../in_process_messenger';
+import { createMessengerPair } from '../../../../testing/doubles/in_process_messenger';
 
 const codec = StandardMethodCodec.instance;
 

@@ -159,8 +159,8 @@ describe('postMessage messenger', () => {
 });
 
 describe("the browser's default messenger", () => {
-  const { createDefaultMessenger } =
-    require('../default_messenger.web') as typeof import('../default_messenger.web');
+  const { createPlatformMessenger } =
+    require('../platform_messenger.web') as typeof import('../platform_messenger.web');
   const globals = globalThis as { window?: unknown };
 
   afterEach(() => {
@@ -182,7 +182,7 @@ describe("the browser's default messenger", () => {
       origin: ORIGIN,
     });
     host.setMessageHandler('c', () => bytes(1));
-    await expect(createDefaultMessenger().send('c', bytes(0))).resolves.toEqual(bytes(1));
+    await expect(createPlatformMessenger().send('c', bytes(0))).resolves.toEqual(bytes(1));
     expect(parentWindow.posted.map(p => p.targetOrigin)).toEqual([ORIGIN]);
   });
 
@@ -197,7 +197,7 @@ describe("the browser's default messenger", () => {
     const parent = framed ? new FakeWindow(origin) : w;
     w.parent = parent;
     globals.window = w;
-    await expect(createDefaultMessenger().send('c', bytes(0))).resolves.toBeNull();
+    await expect(createPlatformMessenger().send('c', bytes(0))).resolves.toBeNull();
     expect([w.posted, parent.posted]).toEqual([[], []]);
   });
 });

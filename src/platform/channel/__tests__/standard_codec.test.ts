@@ -13,6 +13,7 @@ import {
 import { CodecError, PlatformException } from '../errors';
 import { StandardMethodCodec } from '../method_codec';
 import { StandardMessageCodec } from '../standard_codec';
+import { GROUP_RECORD_KEYS } from '../../../../testing/fixtures/record_keys';
 
 const values = StandardMessageCodec.instance;
 const methods = StandardMethodCodec.instance;
@@ -59,16 +60,7 @@ describe('codec vectors (docs/codec-vectors.json)', () => {
   test('the inviteFriends map keeps its eight keys in order', () => {
     const v = vectors.find(x => x.name === 'map: inviteFriends argument') as Vector;
     const decoded = values.decodeMessage(fromHex(v.hex)) as Map<unknown, unknown>;
-    expect([...decoded.keys()]).toEqual([
-      'coverUrl',
-      'createTime',
-      'leftTime',
-      'orderNo',
-      'groupId',
-      'groupOrderId',
-      'leftNum',
-      'name',
-    ]);
+    expect([...decoded.keys()]).toEqual(GROUP_RECORD_KEYS);
   });
 });
 

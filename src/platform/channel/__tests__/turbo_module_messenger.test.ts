@@ -1,6 +1,6 @@
 import { decodeBase64, encodeBase64 } from '../base64';
-import type { Spec as NativeVelMessengerSpec } from '../NativeVelMessenger';
-import { CALL_EVENT, type CallEventSource, TurboModuleMessenger } from '../turbo_module_messenger';
+import type { Spec as NativeVelMessengerSpec } from '../../../specs/NativeVelMessenger';
+import { CALL_EVENT, type CallEventSource, TurboModuleMessenger } from '../platform_messenger.native';
 
 /** The phone's native side, which cannot run here: records replies, emits calls. */
 class FakeNative {
@@ -131,9 +131,9 @@ describe('native-module messenger', () => {
 
 describe("the phone's default messenger", () => {
   test('touches the native module registry only on first use', () => {
-    const { createDefaultMessenger } =
-      require('../default_messenger.native') as typeof import('../default_messenger.native');
-    const messenger = createDefaultMessenger();
+    const { createPlatformMessenger } =
+      require('../platform_messenger.native') as typeof import('../platform_messenger.native');
+    const messenger = createPlatformMessenger();
     expect(messenger).toBeInstanceOf(TurboModuleMessenger);
     // No native module exists under Jest, so the first use is where it fails.
     expect(() => messenger.setMessageHandler('c', null)).toThrow(/VelMessenger/);

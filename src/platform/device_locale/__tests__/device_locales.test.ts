@@ -1,10 +1,10 @@
 import type { AppStateStatus } from 'react-native';
 
 import { Locale } from '../../translation/locale';
-import { PhoneDeviceLocales, type PhoneLocaleSources } from '../device';
+import { PhoneDeviceLocales, type PhoneLocaleSources } from '../platform_device_locales.native';
 import { getDeviceLocales } from '../index';
-import { MemoryDeviceLocales } from '../memory';
-import { WebDeviceLocales } from '../web';
+import { MemoryDeviceLocales } from '../../../../testing/doubles/memory_device_locales';
+import { WebDeviceLocales } from '../platform_device_locales.web';
 
 const tags = (locales: Locale[]) => locales.map(l => l.toString());
 

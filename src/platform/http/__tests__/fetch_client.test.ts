@@ -2,7 +2,7 @@ import type http from 'node:http';
 import { ClientOptions, HttpClient, HttpOverrides, type HttpError } from '..';
 import { FetchHttpClient } from '../fetch_client';
 import type { LowLevelHttpClient } from '../types';
-import { generateSelfSignedCertificate, startHttpServer, startHttpsServer, type TestServer } from '../test_support/servers';
+import { generateSelfSignedCertificate, startHttpServer, startHttpsServer, type TestServer } from '../../../../tools/test_servers/servers';
 
 // The fetch-based client as React Native and browsers use it, driven here by
 // Node's built-in fetch, which the React Native test set-up leaves in place.

@@ -21,7 +21,7 @@ import {
   startNonAcceptingListener,
   startProxy,
   type TestServer,
-} from '../test_support/servers';
+} from '../../../../tools/test_servers/servers';
 
 function json(res: http.ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));

@@ -1,7 +1,7 @@
-import { DevicePaths } from '../device_paths';
+import { DevicePaths } from '../platform_paths.native';
 import { getPaths, storeRootDirectory } from '../index';
-import { MemoryPaths } from '../memory';
-import type { Spec as NativeVelPathsSpec } from '../NativeVelPaths';
+import { MemoryPaths } from '../../../../testing/doubles/memory_paths';
+import type { Spec as NativeVelPathsSpec } from '../../../specs/NativeVelPaths';
 
 test.each([
   ['/data/user/0/app/files', '/data/user/0/app/files/vel_store'],
@@ -45,8 +45,8 @@ describe('on the phone', () => {
   test('the default adapter reaches the registry only when asked', async () => {
     let paths: { getDocumentsDirectory(): Promise<string> } | undefined;
     jest.isolateModules(() => {
-      paths = require('../default_paths').createDefaultPaths();
-      expect(paths).toBeInstanceOf(require('../device_paths').DevicePaths);
+      paths = require('../platform_paths.native').getPaths();
+      expect(paths).toBeInstanceOf(require('../platform_paths.native').DevicePaths);
     });
     await expect(paths!.getDocumentsDirectory()).rejects.toThrow(/VelPaths/);
   });

@@ -1,6 +1,6 @@
-import { DeviceKeyValueStore } from '../device_store';
+import { DeviceKeyValueStore } from '../platform_store.native';
 import { KeyValueStoreError } from '../errors';
-import type { Spec as NativeVelStoreSpec } from '../NativeVelStore';
+import type { Spec as NativeVelStoreSpec } from '../../../specs/NativeVelStore';
 
 /** The host's side as the adapter sees it: answers by handle and key, in wire form. */
 function fakeNative(answers: { bool?: unknown; int64?: unknown; bytes?: unknown } = {}) {
@@ -82,11 +82,11 @@ test.each([
   expect(read).toThrow(KeyValueStoreError);
 });
 
-test('the phone adapter is what Jest resolves, and it leaves the registry alone until used', () => {
+test('the phone adapter leaves the registry alone until used', () => {
   jest.isolateModules(() => {
-    const { createDefaultKeyValueStore } = require('../default_store');
-    const store = createDefaultKeyValueStore();
-    expect(store).toBeInstanceOf(require('../device_store').DeviceKeyValueStore);
+    const { getKeyValueStore } = require('../platform_store.native');
+    const store = getKeyValueStore();
+    expect(store).toBeInstanceOf(require('../platform_store.native').DeviceKeyValueStore);
     // No host module exists under Jest: the first use is where that shows.
     expect(() => store.open('APP_DATA', 2)).toThrow(/VelStore/);
   });

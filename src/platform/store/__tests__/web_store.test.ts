@@ -4,7 +4,7 @@ import {
   webStoreKey,
   WebKeyValueStore,
   writeWebStoreEntry,
-} from '../web_store';
+} from '../platform_store.web';
 
 /** A Map-backed implementation of the DOM Storage interface. */
 class MapStorage implements Storage {

@@ -1,5 +1,6 @@
-import { PlatformException, setMessenger } from '../../../platform/channel';
-import { type TestHost, installTestHost } from '../../../platform/testing/test_host';
+import { PlatformException } from '../../../platform/channel';
+import { type TestHost, installTestHost } from '../../../../testing/doubles/test_host';
+import { installMessenger } from '../../../../testing/ports';
 import { type MethodCall, VelChannel } from '../vel_channel';
 
 let host: TestHost;
@@ -36,7 +37,7 @@ describe('VelChannel.invokeMethod', () => {
     [
       'the connection throws at once',
       () =>
-        setMessenger({
+        installMessenger({
           send: () => {
             throw new Error('bridge down');
           },

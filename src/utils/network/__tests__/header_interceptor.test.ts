@@ -1,7 +1,7 @@
 import { headerCases, replacedHeaders } from '../../../../testing/cases/network';
 import { getKeyValueStore } from '../../../platform/store';
-import type { MemoryKeyValueStore } from '../../../platform/store/memory';
-import { startHttpServer, type TestServer } from '../../../platform/http/test_support/servers';
+import type { MemoryKeyValueStore } from '../../../../testing/doubles/memory_store';
+import { startHttpServer, type TestServer } from '../../../../tools/test_servers/servers';
 import { BaseDio } from '../base_dio';
 import { RestClient } from '../rest_client';
 

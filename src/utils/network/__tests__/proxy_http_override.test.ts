@@ -1,8 +1,8 @@
 import { proxyRuleCases, storeProxySetting } from '../../../../testing/cases/network';
 import { HttpOverrides } from '../../../platform/http';
-import { startHttpServer, startProxy, type TestServer } from '../../../platform/http/test_support/servers';
+import { startHttpServer, startProxy, type TestServer } from '../../../../tools/test_servers/servers';
 import { getKeyValueStore } from '../../../platform/store';
-import type { MemoryKeyValueStore } from '../../../platform/store/memory';
+import type { MemoryKeyValueStore } from '../../../../testing/doubles/memory_store';
 import { BaseDio } from '../base_dio';
 import { proxyRule, ProxyHttpOverride } from '../proxy_http_override';
 import { RestClient } from '../rest_client';

@@ -1,9 +1,9 @@
 import type http from 'node:http';
 import { ClientOptions, HttpClient, HttpOverrides, type RequestOptions } from '../../../platform/http';
 import { JsonDecodeError } from '../../../platform/json';
-import { startHttpServer, type TestServer } from '../../../platform/http/test_support/servers';
+import { startHttpServer, type TestServer } from '../../../../tools/test_servers/servers';
 import { getKeyValueStore } from '../../../platform/store';
-import type { MemoryKeyValueStore } from '../../../platform/store/memory';
+import type { MemoryKeyValueStore } from '../../../../testing/doubles/memory_store';
 import { ProxyHttpOverride } from '../proxy_http_override';
 import { RestClient, _RestClient } from '../rest_client';
 

@@ -1,7 +1,7 @@
 import { PRODUCTION_BASE_URL } from '../../../build_config';
 import { Utf8DecodeError } from '../../../platform/encoding/utf8';
 import { getKeyValueStore, KeyValueStoreError } from '../../../platform/store';
-import type { MemoryKeyValueStore } from '../../../platform/store/memory';
+import type { MemoryKeyValueStore } from '../../../../testing/doubles/memory_store';
 import { LocalData, localeForLanguageCode } from '../local_data';
 
 const ID = 'APP_DATA';
@@ -20,10 +20,10 @@ test('an empty store gives every default', () => {
 
 test('the store is opened once, as "APP_DATA" in multi-process mode, at the first read', () => {
   jest.isolateModules(() => {
-    const { setKeyValueStore } = require('../../../platform/store');
-    const { MemoryKeyValueStore } = require('../../../platform/store/memory');
+    const { installKeyValueStore } = require('../../../../testing/ports');
+    const { MemoryKeyValueStore } = require('../../../../testing/doubles/memory_store');
     const fresh: MemoryKeyValueStore = new MemoryKeyValueStore();
-    setKeyValueStore(fresh);
+    installKeyValueStore(fresh);
     const { LocalData: Fresh } = require('../local_data');
     expect(fresh.openCalls).toEqual([]);
     fresh.putString(ID, 'token', 'abc');

@@ -20,6 +20,7 @@ import {
   writtenEnvelope,
 } from '../../../../../testing/cases/records';
 import { GroupItem, ListItem, PresaleItem, Result, SwiperListEntity } from '../swiper_list_entity';
+import { GROUP_RECORD_KEYS, PRESALE_RECORD_KEYS } from '../../../../../testing/fixtures/record_keys';
 
 const decodeText = (text: string) => SwiperListEntity.fromJson(parseJson(text) as JsonObject);
 
@@ -138,29 +139,12 @@ describe('ListItem', () => {
 });
 
 describe('GroupItem and PresaleItem', () => {
-  const GROUP_KEYS = [
-    'coverUrl',
-    'createTime',
-    'leftTime',
-    'orderNo',
-    'groupId',
-    'groupOrderId',
-    'leftNum',
-    'name',
-  ];
-
   test('a group record is written in group form, "name" last, also through a PresaleItem reference', () => {
     const asPresale: PresaleItem = GroupItem.fromJson({ leftTime: 10, groupId: 5 });
     const written = asPresale.toJson();
-    expect(Object.keys(written)).toEqual(GROUP_KEYS);
+    expect(Object.keys(written)).toEqual(GROUP_RECORD_KEYS);
     expect(written.name).toBeNull();
-    expect(Object.keys(PresaleItem.fromJson({}).toJson())).toEqual([
-      'coverUrl',
-      'createTime',
-      'leftTime',
-      'name',
-      'orderNo',
-    ]);
+    expect(Object.keys(PresaleItem.fromJson({}).toJson())).toEqual(PRESALE_RECORD_KEYS);
   });
 
   test('a group record has one name', () => {

@@ -1,6 +1,0 @@
-import { createPhoneAccessibilitySettings } from './device';
-import type { AccessibilitySettings } from './types';
-
-export function createDefaultAccessibilitySettings(): AccessibilitySettings {
-  return createPhoneAccessibilitySettings();
-}

@@ -1,6 +1,0 @@
-import { PhoneDeviceLocales } from './device';
-import type { DeviceLocales } from './types';
-
-export function createDefaultDeviceLocales(): DeviceLocales {
-  return new PhoneDeviceLocales();
-}

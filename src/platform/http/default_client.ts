@@ -1,7 +1,0 @@
-import type { SecurityContext, LowLevelHttpClient } from './types';
-import { UndiciHttpClient } from './undici_client';
-
-/** Node: the undici client. */
-export function createPlatformLowLevelClient(context?: SecurityContext): LowLevelHttpClient {
-  return new UndiciHttpClient(context);
-}
