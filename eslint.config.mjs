@@ -21,6 +21,17 @@ const NO_TEST_FILES = {
   message: 'Import shared fixtures and doubles from testing/, not from a __tests__ folder.',
 };
 
+/**
+ * Members named with one leading underscore are private, except the few the
+ * module's design names that way on purpose (`_setOrderItemTime`,
+ * `_RestClient`, `_combineBaseUrls`, `_setStreamType`), which are public.
+ */
+const NO_PRIVATE_MEMBERS = {
+  selector:
+    'MemberExpression[property.name=/^_[^_]/]:not([property.name=/^(_setOrderItemTime|_RestClient|_combineBaseUrls|_setStreamType)$/])',
+  message: 'Use a public member: names with a leading underscore are private to their class.',
+};
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'build/', 'coverage/', 'artifacts/', 'bench/results/'],
@@ -66,6 +77,9 @@ export default tseslint.config(
   },
   {
     files: ['bench/**/*.{ts,tsx,mjs}', 'e2e/**/*.{ts,tsx}', 'playground/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_FILES] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NO_TEST_FILES] }],
+      'no-restricted-syntax': ['error', NO_PRIVATE_MEMBERS],
+    },
   },
 );

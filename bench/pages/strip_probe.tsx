@@ -57,8 +57,8 @@ function yieldToEventLoop(): Promise<void> {
   return new Promise(resolve => setTimeout(resolve, 0));
 }
 
-function listenersOf(observable: object): number {
-  return (observable as { _listeners: Set<unknown> })._listeners.size;
+function listenersOf(observable: { readonly listenerCount: number }): number {
+  return observable.listenerCount;
 }
 
 async function tickAndCommit(): Promise<void> {

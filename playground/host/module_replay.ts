@@ -136,7 +136,6 @@ export function replayResponse(recorded: RecordedResponse): Promise<ReplayResult
       return { ok: false, failure: nameFailure(error) };
     }
     // What the controller keeps and tells the host.
-    const controller = new ActivityOrdersController();
     let setDisplay: boolean | null = null;
     const channel = {
       invokeMethod(method: string, argument?: unknown) {
@@ -145,7 +144,7 @@ export function replayResponse(recorded: RecordedResponse): Promise<ReplayResult
       },
       setMethodCallHandler() {},
     };
-    controller._channel = channel as unknown as VelChannel;
+    const controller = new ActivityOrdersController(undefined, channel as unknown as VelChannel);
     await controller.loadData();
     return {
       ok: true,

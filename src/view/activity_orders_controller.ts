@@ -24,7 +24,7 @@ const monotonicNow: MonotonicClock = () => performance.now();
 export class ActivityOrdersController extends Controller {
   readonly itemList = new ObservableList<ListItem>([]);
   readonly itemCount = new Observable<number>(0);
-  _channel?: VelChannel;
+  private _channel?: VelChannel;
   countdownTimer?: ReturnType<typeof setInterval>;
 
   /** Sequence number of the newest load started, and of the newest applied. */
@@ -34,14 +34,22 @@ export class ActivityOrdersController extends Controller {
   private _lastTickAt = 0;
   private _carryMs = 0;
 
-  constructor(private readonly _now: MonotonicClock = monotonicNow) {
+  /**
+   * @param channel the orders channel to use instead of opening
+   *   "activityOrders" at initialisation (a host simulator replaying loads).
+   */
+  constructor(
+    private readonly _now: MonotonicClock = monotonicNow,
+    channel?: VelChannel,
+  ) {
     super();
+    this._channel = channel;
   }
 
   override onInit(): void {
     super.onInit();
     HttpOverrides.global = new ProxyHttpOverride();
-    this._channel = new VelChannel(ORDERS_CHANNEL);
+    this._channel ??= new VelChannel(ORDERS_CHANNEL);
     this._channel.setMethodCallHandler(call => {
       if (call.method === 'loadData') {
         void this.loadData();
