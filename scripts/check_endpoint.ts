@@ -9,11 +9,11 @@
  * the request or its decoding failed, 2 for a usage error (reported on
  * stderr). The token and the proxy credentials are sent but never printed.
  */
+import { ForwardingClient } from '../tools/http/forwarding_client';
 import {
   HttpError,
   HttpOverrides,
   parseProxyRule,
-  type BadCertificateCallback,
   type FindProxy,
   type LowLevelHttpClient,
   type LowLevelRequest,
@@ -253,45 +253,19 @@ class ReportingHttpOverride extends ProxyHttpOverride {
   }
 }
 
-class ReportingClient implements LowLevelHttpClient {
+class ReportingClient extends ForwardingClient {
   constructor(
-    private readonly inner: LowLevelHttpClient,
+    inner: LowLevelHttpClient,
     private readonly exchange: Exchange,
-  ) {}
-
-  get findProxy(): FindProxy | null {
-    return this.inner.findProxy;
+  ) {
+    super(inner);
   }
 
-  set findProxy(findProxy: FindProxy | null) {
-    this.inner.findProxy = findProxy;
-  }
-
-  get badCertificateCallback(): BadCertificateCallback | null {
-    return this.inner.badCertificateCallback;
-  }
-
-  set badCertificateCallback(callback: BadCertificateCallback | null) {
-    this.inner.badCertificateCallback = callback;
-  }
-
-  get idleTimeout(): number {
-    return this.inner.idleTimeout;
-  }
-
-  set idleTimeout(ms: number) {
-    this.inner.idleTimeout = ms;
-  }
-
-  async send(request: LowLevelRequest): Promise<LowLevelResponse> {
+  override async send(request: LowLevelRequest): Promise<LowLevelResponse> {
     this.exchange.sending(request, this.inner.findProxy);
     const response = await this.inner.send(request);
     this.exchange.received(response);
     return response;
-  }
-
-  close(): Promise<void> {
-    return this.inner.close();
   }
 }
 

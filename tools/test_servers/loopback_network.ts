@@ -1,8 +1,7 @@
 import type http from 'node:http';
 
+import { ForwardingClient } from '../http/forwarding_client';
 import {
-  type BadCertificateCallback,
-  type FindProxy,
   type LowLevelHttpClient,
   type LowLevelRequest,
   type LowLevelResponse,
@@ -38,37 +37,15 @@ export interface SentTimeouts {
  * It also refuses any request that is not for 127.0.0.1, so that no row can
  * reach another address (the production base URL included).
  */
-export class LoopbackOnlyClient implements LowLevelHttpClient {
+export class LoopbackOnlyClient extends ForwardingClient {
   constructor(
-    private readonly inner: LowLevelHttpClient,
+    inner: LowLevelHttpClient,
     private readonly sent: SentTimeouts[],
-  ) {}
-
-  get findProxy(): FindProxy | null {
-    return this.inner.findProxy;
+  ) {
+    super(inner);
   }
 
-  set findProxy(findProxy: FindProxy | null) {
-    this.inner.findProxy = findProxy;
-  }
-
-  get badCertificateCallback(): BadCertificateCallback | null {
-    return this.inner.badCertificateCallback;
-  }
-
-  set badCertificateCallback(callback: BadCertificateCallback | null) {
-    this.inner.badCertificateCallback = callback;
-  }
-
-  get idleTimeout(): number {
-    return this.inner.idleTimeout;
-  }
-
-  set idleTimeout(ms: number) {
-    this.inner.idleTimeout = ms;
-  }
-
-  send(request: LowLevelRequest): Promise<LowLevelResponse> {
+  override send(request: LowLevelRequest): Promise<LowLevelResponse> {
     if (request.url.hostname !== '127.0.0.1') {
       return Promise.reject(new Error(`Test network: refused a request for ${request.url.host}`));
     }
@@ -81,10 +58,6 @@ export class LoopbackOnlyClient implements LowLevelHttpClient {
       connectTimeout: shorten(request.connectTimeout),
       receiveTimeout: shorten(request.receiveTimeout),
     });
-  }
-
-  close(): Promise<void> {
-    return this.inner.close();
   }
 }
 
