@@ -1,4 +1,5 @@
 import type { TranslationsProvider } from '../../platform/translation';
+import { byLocaleKey, type TextTable, textTable } from './locale_tables';
 
 /**
  * The text keys of what screen readers say about the strip: the sentence of a
@@ -39,19 +40,13 @@ export const A11yParam = {
   order: 'order',
 } as const;
 
-type A11yTable = ReadonlyMap<string, string>;
-
-function table(texts: Record<A11yTextKey, string>): A11yTable {
-  return new Map(Object.entries(texts));
-}
-
 /**
  * The texts that screen readers say, in the four languages of the strip,
  * under the same five locale keys as the strip's own table and registered
  * beside it, so that the same lookup order applies.
  */
 export class AccessibilityTranslations implements TranslationsProvider {
-  private readonly _simplified: A11yTable = table({
+  private readonly _simplified: TextTable = textTable<A11yTextKey>({
     OrderRowSentence: '@title，@label@time',
     SpokenHour: '@count小时',
     SpokenHours: '@count小时',
@@ -67,7 +62,7 @@ export class AccessibilityTranslations implements TranslationsProvider {
     PreviousOrder: '上一个订单',
   });
 
-  private readonly _traditional: A11yTable = table({
+  private readonly _traditional: TextTable = textTable<A11yTextKey>({
     OrderRowSentence: '@title，@label@time',
     SpokenHour: '@count小時',
     SpokenHours: '@count小時',
@@ -83,7 +78,7 @@ export class AccessibilityTranslations implements TranslationsProvider {
     PreviousOrder: '上一個訂單',
   });
 
-  private readonly _english: A11yTable = table({
+  private readonly _english: TextTable = textTable<A11yTextKey>({
     OrderRowSentence: '@title, @label@time',
     SpokenHour: '@count hour',
     SpokenHours: '@count hours',
@@ -99,7 +94,7 @@ export class AccessibilityTranslations implements TranslationsProvider {
     PreviousOrder: 'Previous order',
   });
 
-  private readonly _korean: A11yTable = table({
+  private readonly _korean: TextTable = textTable<A11yTextKey>({
     OrderRowSentence: '@title, @label @time',
     SpokenHour: '@count시간',
     SpokenHours: '@count시간',
@@ -116,13 +111,12 @@ export class AccessibilityTranslations implements TranslationsProvider {
   });
 
   /** A new map on every call; "zh_TW" shares the traditional table object with "zh_HK". */
-  keys(): Map<string, A11yTable> {
-    return new Map([
-      ['zh_CN', this._simplified],
-      ['zh_HK', this._traditional],
-      ['zh_TW', this._traditional],
-      ['en_US', this._english],
-      ['ko_KR', this._korean],
-    ]);
+  keys(): Map<string, TextTable> {
+    return byLocaleKey({
+      simplified: this._simplified,
+      traditional: this._traditional,
+      english: this._english,
+      korean: this._korean,
+    });
   }
 }

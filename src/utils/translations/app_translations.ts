@@ -1,4 +1,5 @@
 import type { TranslationsProvider } from '../../platform/translation';
+import { byLocaleKey, type TextTable, textTable } from './locale_tables';
 
 /** The text keys of the strip. */
 export const AppTextKey = {
@@ -14,15 +15,9 @@ export type AppTextKey = (typeof AppTextKey)[keyof typeof AppTextKey];
 /** The parameter of "TipsMallGroup": the number of participants still missing. */
 export const LEFT_NUM_PARAM = 'leftNum';
 
-type AppTable = ReadonlyMap<string, string>;
-
-function table(texts: Record<AppTextKey, string>): AppTable {
-  return new Map(Object.entries(texts));
-}
-
 /** The module's translation table: five text keys in four languages, under five locale keys. */
 export class AppTranslations implements TranslationsProvider {
-  private readonly _simplified: AppTable = table({
+  private readonly _simplified: TextTable = textTable<AppTextKey>({
     InviteFriends: '邀请好友',
     DistanceEnd: '距离结束：',
     TipsMallGroup: '还差@leftNum人成团发货',
@@ -30,7 +25,7 @@ export class AppTranslations implements TranslationsProvider {
     ToPay: '去支付',
   });
 
-  private readonly _traditional: AppTable = table({
+  private readonly _traditional: TextTable = textTable<AppTextKey>({
     InviteFriends: '邀請好友',
     DistanceEnd: '距離結束：',
     TipsMallGroup: '還差@leftNum人成團發貨',
@@ -38,7 +33,7 @@ export class AppTranslations implements TranslationsProvider {
     ToPay: '去支付',
   });
 
-  private readonly _english: AppTable = table({
+  private readonly _english: TextTable = textTable<AppTextKey>({
     InviteFriends: 'Invite',
     DistanceEnd: 'Distance end: ',
     TipsMallGroup: 'There are still @leftNum people to ship in a group',
@@ -46,7 +41,7 @@ export class AppTranslations implements TranslationsProvider {
     ToPay: 'To pay',
   });
 
-  private readonly _korean: AppTable = table({
+  private readonly _korean: TextTable = textTable<AppTextKey>({
     InviteFriends: '친구 초대',
     DistanceEnd: '거리 끝:',
     TipsMallGroup: '아직 @leftNum 사람이 단체로 발송하기에는 부족합니다.',
@@ -55,13 +50,12 @@ export class AppTranslations implements TranslationsProvider {
   });
 
   /** A new map on every call; "zh_TW" shares the traditional table object with "zh_HK". */
-  keys(): Map<string, AppTable> {
-    return new Map([
-      ['zh_CN', this._simplified],
-      ['zh_HK', this._traditional],
-      ['zh_TW', this._traditional],
-      ['en_US', this._english],
-      ['ko_KR', this._korean],
-    ]);
+  keys(): Map<string, TextTable> {
+    return byLocaleKey({
+      simplified: this._simplified,
+      traditional: this._traditional,
+      english: this._english,
+      korean: this._korean,
+    });
   }
 }
