@@ -48,7 +48,7 @@ export class ActivityOrdersController extends Controller {
       }
     }, HOST_CONTRACT_REPLIES);
     this._restartCountdown();
-    this.countdownTimer = setInterval(() => this._tick(), TICK_MS);
+    this.countdownTimer = setInterval(() => this.tick(), TICK_MS);
   }
 
   override onReady(): void {
@@ -129,9 +129,10 @@ export class ActivityOrdersController extends Controller {
   /**
    * Counts every order down by the whole seconds elapsed since the previous tick:
    * one per tick while timers run on time, more after the event loop was paused
-   * (an app in the background, a throttled browser tab).
+   * (an app in the background, a throttled browser tab). The countdown timer
+   * calls it every second; calling it directly runs one tick now.
    */
-  private _tick(): void {
+  tick(): void {
     const seconds = this._elapsedSeconds();
     const snapshot = this.itemList.toArray();
     // One redraw for the whole tick, however many orders are written back.
