@@ -135,16 +135,30 @@ export class ActivityOrdersController extends Controller {
   tick(): void {
     const seconds = this._elapsedSeconds();
     const snapshot = this.itemList.toArray();
+    const list = this.itemList;
     // One redraw for the whole tick, however many orders are written back.
-    this.itemList.batch(() => {
-      snapshot.forEach((item, index) => {
-        const result = this._setOrderItemTime(this.getItem(item), seconds);
-        if (result === true) {
+    list.batch(() => {
+      for (let index = 0; index < snapshot.length; index++) {
+        const item = snapshot[index] as ListItem;
+        // `getItem` and `_setOrderItemTime`, written out: this loop runs over every order each second.
+        const fromType = item.fromType;
+        const record =
+          fromType === 'GROUP'
+            ? item.groupItem
+            : fromType === 'PRESALE'
+              ? item.presaleItem
+              : undefined;
+        const left = record?.leftTime;
+        if (record === undefined || left === undefined || left <= 0n) continue;
+        const next = left - seconds;
+        if (next > 0n) {
+          record.leftTime = next;
+          list.set(index, item);
+        } else {
+          record.leftTime = 0n;
           void this.loadData();
-        } else if (result === false) {
-          this.itemList.set(index, item);
         }
-      });
+      }
     });
   }
 

@@ -8,9 +8,9 @@ import type { Trackable } from './tracking';
  */
 export abstract class Notifier implements Trackable {
   private readonly _listeners = new Set<() => void>();
-  private _version = 0;
-  private _batchDepth = 0;
-  private _notificationHeld = false;
+  protected _version = 0;
+  protected _batchDepth = 0;
+  protected _notificationHeld = false;
 
   get version(): number {
     return this._version;
@@ -58,7 +58,7 @@ export abstract class Notifier implements Trackable {
     this._callListeners();
   }
 
-  private _callListeners(): void {
+  protected _callListeners(): void {
     for (const listener of [...this._listeners]) {
       listener();
     }

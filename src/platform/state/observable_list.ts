@@ -55,17 +55,21 @@ export class ObservableList<T> extends Notifier implements Iterable<T> {
    * @throws RangeError when `index` is not an integer in [0, length).
    */
   set(index: number, item: T): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this._items.length) {
+    // Every one of: an integer, at least 0, below the length (NaN fails them all).
+    if (!(index >= 0 && index < this._items.length && index % 1 === 0)) {
       throw new RangeError(`index ${index} is outside the list of length ${this._items.length}`);
     }
     this._items[index] = item;
-    this.notify();
+    // `notify()`, written out: a tick writes back every running order.
+    this._version += 1;
+    if (this._batchDepth > 0) this._notificationHeld = true;
+    else this._callListeners();
   }
 
   /** A copy of the elements as they are now; later changes to the list do not affect it. */
   toArray(): T[] {
     reportRead(this);
-    return [...this._items];
+    return this._items.slice();
   }
 
   [Symbol.iterator](): Iterator<T> {
