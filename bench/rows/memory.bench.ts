@@ -1,6 +1,6 @@
 /**
  * Row 7: memory and resources after a long run. The strip, in Chromium, shows
- * 20 orders. After the first load and a warm-up (10,000 ticks and 100 loads,
+ * 20 orders. After the first load and a warm-up (20,000 ticks and 200 loads,
  * so that the engine has compiled the hot paths), the timers and event
  * listeners pending are counted and the heap is taken, each after forced
  * collections, just after a carousel move has come to rest. Then 100,000 ticks
@@ -19,6 +19,8 @@ import type { BenchContext, RowResult } from '../lib/types';
 const ORDERS = 20;
 const TICKS_PER_LOAD = 100;
 const TICKS_PER_STEP = 10_000;
+/** Steps run before the first figures, so that the engine has compiled the hot paths. */
+const WARM_UP_STEPS = 2;
 const TARGET = 1.05;
 /** Attempts at reading the counters between two carousel moves. */
 const REST_ATTEMPTS = 3;
@@ -121,8 +123,11 @@ export async function memory(context: BenchContext): Promise<RowResult[]> {
     const cdp = await strip.context.newCDPSession(strip.page);
     // The first load shown, its thumbnails are still arriving: let them.
     await strip.page.waitForLoadState('networkidle');
-    await strip.call('soak', TICKS_PER_STEP, TICKS_PER_LOAD);
-    context.log(`warm-up: ${TICKS_PER_STEP} ticks, ${TICKS_PER_STEP / TICKS_PER_LOAD} loads`);
+    for (let step = 0; step < WARM_UP_STEPS; step++) {
+      await strip.call('soak', TICKS_PER_STEP, TICKS_PER_LOAD);
+    }
+    const warmUp = WARM_UP_STEPS * TICKS_PER_STEP;
+    context.log(`warm-up: ${warmUp} ticks, ${warmUp / TICKS_PER_LOAD} loads`);
     before = await snapshot(strip, strip.page, cdp);
     for (let done = 0; done < ticks; done += TICKS_PER_STEP) {
       await strip.call('soak', TICKS_PER_STEP, TICKS_PER_LOAD);

@@ -102,6 +102,7 @@ export async function startUp(context: BenchContext): Promise<RowResult[]> {
   const present = (times: StartupTimes[], key: keyof StartupTimes) =>
     median(times.flatMap(t => (t[key] === null ? [] : [t[key] as number])));
   const stripScripts = present(strip, 'scriptsRun');
+  const firstResponse = present(strip, 'firstResponse');
   const bareScripts = present(bareTimes, 'scriptsRun');
   const lines: Array<[string, string, number]> = [
     ['5a', 'Start-up to the first order list request ÷ bare page first paint', firstRequest],
@@ -109,8 +110,8 @@ export async function startUp(context: BenchContext): Promise<RowResult[]> {
   ];
   const notes = [
     `the strip's scripts have run at ${ms(stripScripts)} ms (the bare page's at ${ms(bareScripts)} ms); ` +
-      `its first order list request starts at ${ms(firstRequest)} ms and its first row is painted ` +
-      `${ms(firstRow - firstRequest)} ms after that`,
+      `its first order list request starts at ${ms(firstRequest)} ms, its response has arrived at ` +
+      `${ms(firstResponse)} ms and its first row is painted ${ms(firstRow - firstResponse)} ms after that`,
   ];
   return lines.map(([id, title, time]) => {
     const value = ratio(time, barePaint);
@@ -125,6 +126,7 @@ export async function startUp(context: BenchContext): Promise<RowResult[]> {
         'strip ms': ms(time),
         'bare first paint ms': ms(barePaint),
         'scripts run, strip / bare ms': `${ms(stripScripts)} / ${ms(bareScripts)}`,
+        'response arrived ms': ms(firstResponse),
       },
       notes: id === '5b' && value !== null && value > TARGET ? notes : undefined,
     };

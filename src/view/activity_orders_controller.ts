@@ -33,6 +33,8 @@ export class ActivityOrdersController extends Controller {
   /** Clock reading at the previous tick, and the milliseconds not yet counted down. */
   private _lastTickAt = 0;
   private _carryMs = 0;
+  /** Room for the indexes a tick writes back; grows with the list. */
+  private _running = new Int32Array(0);
 
   constructor(private readonly _now: MonotonicClock = monotonicNow) {
     super();
@@ -135,31 +137,35 @@ export class ActivityOrdersController extends Controller {
   tick(): void {
     const seconds = this._elapsedSeconds();
     const snapshot = this.itemList.toArray();
-    const list = this.itemList;
-    // One redraw for the whole tick, however many orders are written back.
-    list.batch(() => {
-      for (let index = 0; index < snapshot.length; index++) {
-        const item = snapshot[index] as ListItem;
-        // `getItem` and `_setOrderItemTime`, written out: this loop runs over every order each second.
-        const fromType = item.fromType;
-        const record =
-          fromType === 'GROUP'
-            ? item.groupItem
-            : fromType === 'PRESALE'
-              ? item.presaleItem
-              : undefined;
-        const left = record?.leftTime;
-        if (record === undefined || left === undefined || left <= 0n) continue;
-        const next = left - seconds;
-        if (next > 0n) {
-          record.leftTime = next;
-          list.set(index, item);
-        } else {
-          record.leftTime = 0n;
-          void this.loadData();
-        }
+    // The indexes of the items to write back, all written back together:
+    // one redraw for the whole tick, however many orders are still running.
+    const running =
+      this._running.length >= snapshot.length
+        ? this._running
+        : (this._running = new Int32Array(snapshot.length));
+    let count = 0;
+    for (let index = 0; index < snapshot.length; index++) {
+      const item = snapshot[index] as ListItem;
+      // `getItem` and `_setOrderItemTime`, written out: this loop runs over every order each second.
+      const fromType = item.fromType;
+      const record =
+        fromType === 'GROUP'
+          ? item.groupItem
+          : fromType === 'PRESALE'
+            ? item.presaleItem
+            : undefined;
+      const left = record?.leftTime;
+      if (record === undefined || left === undefined || left <= 0n) continue;
+      const next = left - seconds;
+      if (next > 0n) {
+        record.leftTime = next;
+        running[count++] = index;
+      } else {
+        record.leftTime = 0n;
+        void this.loadData();
       }
-    });
+    }
+    this.itemList.setEach(running, count, snapshot);
   }
 
   /**

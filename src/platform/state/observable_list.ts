@@ -60,8 +60,32 @@ export class ObservableList<T> extends Notifier implements Iterable<T> {
       throw new RangeError(`index ${index} is outside the list of length ${this._items.length}`);
     }
     this._items[index] = item;
-    // `notify()`, written out: a tick writes back every running order.
-    this._version += 1;
+    this.notify();
+  }
+
+  /**
+   * `set(indexes[k], items[indexes[k]])` for each of the first `count` indexes,
+   * in one call: each write counts, and the list notifies once (or, in a
+   * batch, at its end). Nothing is written or told when `count` is 0.
+   * @throws RangeError when an index is not an integer in [0, length); the
+   *   writes before it stand.
+   */
+  setEach(indexes: ArrayLike<number>, count: number, items: readonly T[]): void {
+    if (count <= 0) return;
+    const own = this._items;
+    for (let k = 0; k < count; k++) {
+      const index = indexes[k] as number;
+      if (!(index >= 0 && index < own.length && index % 1 === 0)) {
+        if (k > 0) this._written(k);
+        throw new RangeError(`index ${index} is outside the list of length ${own.length}`);
+      }
+      own[index] = items[index] as T;
+    }
+    this._written(count);
+  }
+
+  private _written(count: number): void {
+    this._version += count;
     if (this._batchDepth > 0) this._notificationHeld = true;
     else this._callListeners();
   }
