@@ -136,16 +136,19 @@ export class ActivityOrdersController extends Controller {
    */
   tick(): void {
     const seconds = this._elapsedSeconds();
-    const snapshot = this.itemList.toArray();
-    // The indexes of the items to write back, all written back together:
-    // one redraw for the whole tick, however many orders are still running.
+    // The walk reads the list as it stands: nothing writes into it before the
+    // walk is over (the write-backs come after it, and a reload it starts
+    // changes the list only when its response has arrived), which is what a
+    // snapshot copy would ensure. The running orders are written back together,
+    // one redraw for the whole tick however many there are.
+    const items = this.itemList.value;
     const running =
-      this._running.length >= snapshot.length
+      this._running.length >= items.length
         ? this._running
-        : (this._running = new Int32Array(snapshot.length));
+        : (this._running = new Int32Array(items.length));
     let count = 0;
-    for (let index = 0; index < snapshot.length; index++) {
-      const item = snapshot[index] as ListItem;
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index] as ListItem;
       // `getItem` and `_setOrderItemTime`, written out: this loop runs over every order each second.
       const fromType = item.fromType;
       const record =
@@ -165,7 +168,7 @@ export class ActivityOrdersController extends Controller {
         void this.loadData();
       }
     }
-    this.itemList.setEach(running, count, snapshot);
+    this.itemList.setEach(running, count, items);
   }
 
   /**
