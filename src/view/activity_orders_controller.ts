@@ -158,13 +158,12 @@ export class ActivityOrdersController extends Controller {
             ? item.presaleItem
             : undefined;
       const left = record?.leftTime;
-      if (record === undefined || left === undefined || left <= 0n) continue;
-      const next = left - seconds;
-      if (next > 0n) {
-        record.leftTime = next;
+      if (left === undefined) continue;
+      if (left > seconds) {
+        (record as PresaleItem).leftTime = left - seconds;
         running[count++] = index;
-      } else {
-        record.leftTime = 0n;
+      } else if (left > 0n) {
+        (record as PresaleItem).leftTime = 0n;
         void this.loadData();
       }
     }

@@ -15,8 +15,9 @@ const EXPONENT_FORM = 1e21;
  * rewritten.
  */
 const MARK = '\u0000';
-const hasOwn = Object.prototype.hasOwnProperty;
 const MARK_ESCAPE = '\\u0000';
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
  * Without a JIT (Hermes), a scan of the text in JavaScript costs several
