@@ -22,21 +22,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BUNDLE_NAMES, hermescPath, hermescVersions, relativizeSourceMap, writeManifest } from './native_artifacts.mjs';
+import {
+  BUNDLE_NAMES, hermescArgs, hermescPath, hermescVersions, metroReleaseArgs, relativizeSourceMap, writeManifest,
+} from './native_artifacts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = path.resolve(process.argv[2] ?? path.join(root, 'dist/native'));
 const codegen = path.join(root, 'node_modules/@react-native/codegen/lib/cli');
 const reactNativeDir = path.join(root, 'node_modules/react-native');
-
-/** hermesc arguments of each platform's release build, around the output and input files. */
-function hermescArgs(platform, bytecode, bundle) {
-  return platform === 'android'
-    ? // BundleHermesCTask: -w -emit-binary -max-diagnostic-width=80 -out <hbc> <bundle> + hermesFlags (default -O -output-source-map)
-      ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map']
-    : // react-native-xcode.sh, release with a source map: -emit-binary -max-diagnostic-width=80 -O -output-source-map -out <hbc> <bundle>
-      ['-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map', '-out', bytecode, bundle];
-}
 
 /**
  * The native-module specs as package.json's `codegenConfig` names them, the
@@ -90,10 +83,7 @@ for (const platform of ['android', 'ios']) {
   const assets = path.join(dir, 'assets');
 
   // Metro, as the release build runs it with Hermes on: not minified (Hermes compiles it), with a source map.
-  run(process.execPath, [
-    cli, 'bundle', '--platform', platform, '--dev', 'false', '--minify', 'false', '--reset-cache',
-    '--entry-file', 'index.js', '--bundle-output', jsBundle, '--sourcemap-output', jsMap, '--assets-dest', assets,
-  ]);
+  run(process.execPath, [cli, ...metroReleaseArgs(platform, 'index.js', jsBundle, jsMap, assets), '--reset-cache']);
   if (existsSync(assets) && readdirSync(assets).length === 0) rmSync(assets, { recursive: true });
 
   // hermesc writes <out>.map beside its output; the release build composes it with Metro's map.

@@ -6,6 +6,27 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+/**
+ * Metro's arguments for a platform's release bundle as React Native's release
+ * build runs it with Hermes on: not minified (hermesc compiles it), the
+ * default (Hermes) transform profile, with a source map.
+ */
+export function metroReleaseArgs(platform, entry, bundle, sourceMap, assetsDir) {
+  return [
+    'bundle', '--platform', platform, '--dev', 'false', '--minify', 'false',
+    '--entry-file', entry, '--bundle-output', bundle, '--sourcemap-output', sourceMap, '--assets-dest', assetsDir,
+  ];
+}
+
+/** hermesc arguments of each platform's release build, around the output and input files. */
+export function hermescArgs(platform, bytecode, bundle) {
+  return platform === 'android'
+    ? // BundleHermesCTask: -w -emit-binary -max-diagnostic-width=80 -out <hbc> <bundle> + hermesFlags (default -O -output-source-map)
+      ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map']
+    : // react-native-xcode.sh, release with a source map: -emit-binary -max-diagnostic-width=80 -O -output-source-map -out <hbc> <bundle>
+      ['-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map', '-out', bytecode, bundle];
+}
+
 /** Bundle file name per platform, as React Native's release build names it. */
 export const BUNDLE_NAMES = { android: 'index.android.bundle', ios: 'main.jsbundle' };
 

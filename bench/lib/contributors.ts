@@ -44,6 +44,20 @@ export function contributorOf(source: string, rootDir: string): [string, Contrib
   return [folder === '.' ? relative : folder, 'own'];
 }
 
+/**
+ * The folder a source of a package counts towards when the package is looked
+ * at more closely: the package and up to `depth` folders inside it
+ * ("react-native-web/dist/vendor/react-native"), or undefined outside packages.
+ */
+export function packageFolderOf(source: string, depth = 3): string | undefined {
+  const parts = source.split(/[\\/]/);
+  const at = parts.lastIndexOf('node_modules');
+  if (at < 0 || at + 1 >= parts.length) return undefined;
+  const nameParts = (parts[at + 1] as string).startsWith('@') ? 2 : 1;
+  const inside = parts.slice(at + 1 + nameParts, -1).slice(0, depth);
+  return [...parts.slice(at + 1, at + 1 + nameParts), ...inside].join('/');
+}
+
 /** Bytes per contributor. */
 export function byContributor(sizes: SizesBySource, rootDir: string): Map<string, Contributor> {
   const totals = new Map<string, Contributor>();
@@ -114,29 +128,16 @@ function decodeSegment(segment: string): number[] {
   return values;
 }
 
-/**
- * Characters of `code` per source path, by the source map: each mapped segment
- * runs to the next segment on its line (or the line's end).
- */
-export function sourceMapSizes(
-  code: string,
+/** The source map's segments: per line of the output, the start column and source of each. */
+function segmentsOf(
   map: BasicSourceMap | IndexedSourceMap,
-): SizesBySource {
-  const lines = code.split('\n');
-  const sizes: SizesBySource = new Map();
-  const add = (source: string, chars: number) => {
-    if (chars > 0) sizes.set(source, (sizes.get(source) ?? 0) + chars);
-  };
+): Array<{ line: number; starts: Array<[number, string | undefined]> }> {
   const sections = 'sections' in map ? map.sections : [{ offset: { line: 0, column: 0 }, map }];
-  // Lines (and the start of a line) not covered by any segment count as unmapped.
-  const covered = new Array<number>(lines.length).fill(0);
+  const out: Array<{ line: number; starts: Array<[number, string | undefined]> }> = [];
   for (const { offset, map: section } of sections) {
     let sourceIndex = 0;
-    const mappingLines = section.mappings.split(';');
-    mappingLines.forEach((mappingLine, i) => {
-      const lineNumber = offset.line + i;
-      const line = lines[lineNumber];
-      if (line === undefined || mappingLine === '') return;
+    section.mappings.split(';').forEach((mappingLine, i) => {
+      if (mappingLine === '') return;
       let column = i === 0 ? offset.column : 0;
       const starts: Array<[number, string | undefined]> = [];
       for (const segment of mappingLine.split(',')) {
@@ -150,14 +151,61 @@ export function sourceMapSizes(
         }
         starts.push([column, source]);
       }
-      starts.forEach(([start, source], k) => {
-        const end = k + 1 < starts.length ? (starts[k + 1] as [number, unknown])[0] : line.length;
-        add(source ?? UNMAPPED, end - start);
-      });
-      const first = starts[0];
-      covered[lineNumber] = line.length - (first ? first[0] : line.length);
+      out.push({ line: offset.line + i, starts });
     });
   }
-  lines.forEach((line, i) => add(UNMAPPED, line.length + 1 - (covered[i] ?? 0)));
+  return out;
+}
+
+/**
+ * Bytes of `code` (as UTF-8) per source path, by the source map: each mapped
+ * segment runs to the next segment on its line (or the line's end).
+ */
+export function sourceMapSizes(
+  code: string,
+  map: BasicSourceMap | IndexedSourceMap,
+): SizesBySource {
+  const lines = code.split('\n');
+  const sizes: SizesBySource = new Map();
+  const add = (source: string, bytes: number) => {
+    if (bytes > 0) sizes.set(source, (sizes.get(source) ?? 0) + bytes);
+  };
+  // Lines (and the start of a line) not covered by any segment count as unmapped.
+  const covered = new Array<number>(lines.length).fill(0);
+  for (const { line: lineNumber, starts } of segmentsOf(map)) {
+    const line = lines[lineNumber];
+    if (line === undefined) continue;
+    starts.forEach(([start, source], k) => {
+      const end = k + 1 < starts.length ? (starts[k + 1] as [number, unknown])[0] : line.length;
+      add(source ?? UNMAPPED, Buffer.byteLength(line.slice(start, end)));
+    });
+    const first = starts[0];
+    covered[lineNumber] = Buffer.byteLength(line.slice(first ? first[0] : line.length));
+  }
+  lines.forEach((line, i) => add(UNMAPPED, Buffer.byteLength(line) + 1 - (covered[i] ?? 0)));
+  return sizes;
+}
+
+/**
+ * Bytes of a Hermes bytecode file per source path, by its source map (hermesc's,
+ * composed with Metro's): a segment's column is an offset into the bytecode, and
+ * it runs to the next segment. What no segment covers (headers, string and
+ * function tables) counts as unmapped.
+ */
+export function bytecodeMapSizes(fileBytes: number, map: BasicSourceMap): SizesBySource {
+  const sizes: SizesBySource = new Map();
+  let mapped = 0;
+  for (const { starts } of segmentsOf(map)) {
+    const sorted = [...starts].sort((a, b) => a[0] - b[0]);
+    sorted.forEach(([start, source], k) => {
+      const next = sorted[k + 1];
+      if (next === undefined) return;
+      const bytes = next[0] - start;
+      const key = source ?? UNMAPPED;
+      sizes.set(key, (sizes.get(key) ?? 0) + bytes);
+      mapped += bytes;
+    });
+  }
+  sizes.set(UNMAPPED, (sizes.get(UNMAPPED) ?? 0) + Math.max(0, fileBytes - mapped));
   return sizes;
 }

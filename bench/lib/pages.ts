@@ -29,11 +29,14 @@ export interface WebBundle {
   readonly outputKey: string;
 }
 
-/** Builds `entry` (a path relative to the repository root) with the project's own web build. */
+/**
+ * Builds `entry` (a path relative to the repository root) with the project's
+ * own web build; `productionBaseUrl` is the base URL a release build talks to.
+ */
 export async function buildWebBundle(
   rootDir: string,
   entry: string,
-  options: { metafile?: boolean; standIns?: string[] } = {},
+  options: { metafile?: boolean; standIns?: string[]; productionBaseUrl?: string } = {},
 ): Promise<WebBundle> {
   const script = pathToFileURL(path.join(rootDir, 'scripts/build_web.mjs')).href;
   const { buildWeb } = (await import(script)) as BuildWebModule;
@@ -45,6 +48,7 @@ export async function buildWebBundle(
       outfile,
       metafile: options.metafile ?? false,
       standIns: options.standIns,
+      productionBaseUrl: options.productionBaseUrl,
     });
     const code = await readFile(outfile, 'utf8');
     return {

@@ -6,6 +6,8 @@ export interface StartupTimes {
   firstContentfulPaint: number | null;
   /** The first order list request: when the browser started sending it. */
   firstRequest: number | null;
+  /** The first order list response: when its last byte arrived. */
+  firstResponse: number | null;
   /** First paint of a row of the strip. */
   firstRow: number | null;
   /** First paint of the bare page's one Text. */
@@ -25,6 +27,7 @@ export function installStartupProbe(): void {
     scriptsRun: null as number | null,
     firstContentfulPaint: null as number | null,
     firstRequest: null as number | null,
+    firstResponse: null as number | null,
     firstRow: null as number | null,
     bareText: null as number | null,
   };
@@ -44,6 +47,7 @@ export function installStartupProbe(): void {
           times.firstRequest,
           resource.requestStart || resource.startTime,
         );
+        times.firstResponse = earliest(times.firstResponse, resource.responseEnd);
       } else if (entry.entryType === 'element') {
         const element = entry as PerformanceEntry & { identifier: string; renderTime: number };
         if (element.identifier === 'row')

@@ -5,10 +5,14 @@
  */
 
 export interface TickTimes {
-  /** Per tick: the tick and the re-render it causes, up to the commit, in ms. */
-  totalMs: number[];
-  /** Per tick: the tick's own synchronous run (its writes and notifications), in ms. */
+  /** Per tick: the controller's tick and the re-render it causes, up to the commit, in ms. */
   tickMs: number[];
+  /** Per tick: the tick's own synchronous run (its writes and its notification), in ms. */
+  tickRunMs: number[];
+  /** The same for the floor of the mechanism (bench/lib/countdown_floor.ts), up to the commit. */
+  floorMs: number[];
+  /** The floor's own synchronous run. */
+  floorRunMs: number[];
 }
 
 export interface TickRenders {
@@ -18,6 +22,8 @@ export interface TickRenders {
   onScreen: number[];
   /** Per tick: commits the tick caused. */
   commits: number[];
+  /** Per tick: whether the countdown text on screen changed. */
+  textChanged: boolean[];
 }
 
 export interface ListenerCounts {
@@ -36,18 +42,17 @@ export interface StripProbe {
   load(): Promise<number>;
   /** Resolves on the next animation frame at which no carousel move is under way. */
   atRest(): Promise<void>;
-  /** Runs `count` ticks, each followed by its re-render; times them. */
-  timeTicks(count: number): Promise<TickTimes>;
-  /** Runs `count` ticks with the row count on; counts what each one rendered. */
-  countTicks(count: number): Promise<TickRenders>;
-  /** Per run, ms: counting every record down by one second without writing anything back. */
-  timeCountdownOnly(count: number): number[];
+  /** Resolves once a carousel move has begun and come to rest (the next one is a whole period away). */
+  afterMove(): Promise<void>;
+  /** True when no carousel move has begun since the last `atRest` or `afterMove`. */
+  stillAtRest(): boolean;
   /**
-   * Per run, ms up to the commit: a tick as it could be done, every record
-   * counted down and the list told once (one write-back) instead of once per
-   * order. What the view then shows is the same.
+   * Runs `count` ticks of the controller and `count` of the floor of its
+   * mechanism, taking turns, each followed by its re-render; times them.
    */
-  timeSingleNotificationTicks(count: number): Promise<number[]>;
+  timeTicks(count: number): Promise<TickTimes>;
+  /** Runs `count` ticks with the row count on; counts what each one rendered and whether the countdown on screen changed. */
+  countTicks(count: number): Promise<TickRenders>;
   /** The module's own order list request and its decoding (a new `RestClient`), without showing it; ms. */
   timeRequestOnly(): Promise<number>;
   /** A plain fetch of `url` and `JSON.parse` of its text, in ms. */

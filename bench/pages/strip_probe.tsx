@@ -15,6 +15,7 @@ import { installMessenger } from '../../testing/ports/messenger';
 import { Get } from '../../src/platform/state';
 import { RestClient } from '../../src/utils/network/rest_client';
 import { ActivityOrdersController } from '../../src/view/activity_orders_controller';
+import { countdownFloor } from '../lib/countdown_floor';
 import type { BenchWindow, StripProbe, TickRenders, TickTimes } from './probe_api';
 import { inElement } from './in_element';
 
@@ -31,6 +32,21 @@ AppRegistry.registerComponent('activityOrders', activityOrders);
 AppRegistry.runApplication('activityOrders', inElement('root'));
 
 const REST_TIMEOUT_MS = 5000;
+const CAROUSEL_PAGE = '[data-testid^="carousel-page-"]';
+
+function carouselPages(): number {
+  return document.querySelectorAll(CAROUSEL_PAGE).length;
+}
+
+/** Carousel moves begun so far (a second page mounted), and the count at the last rest. */
+let carouselMoves = 0;
+let movesSeen = 0;
+let moving = false;
+new MutationObserver(() => {
+  const now = carouselPages() > 1;
+  if (now && !moving) carouselMoves += 1;
+  moving = now;
+}).observe(document, { childList: true, subtree: true });
 
 function controller(): ActivityOrdersController {
   return Get.find(ActivityOrdersController);
@@ -39,6 +55,18 @@ function controller(): ActivityOrdersController {
 /** The controller's one-second tick, run now. */
 function tick(): void {
   controller().tick();
+}
+
+/** The floor of the tick's mechanism (bench/lib/countdown_floor.ts), run now. */
+function floorTick(): void {
+  countdownFloor(controller().itemList);
+}
+
+/** The countdown texts of the rows in the document. */
+function countdownTexts(): string {
+  return [...document.querySelectorAll('[data-testid="activity-orders-countdown"]')]
+    .map(element => element.textContent ?? '')
+    .join(' | ');
 }
 
 /**
@@ -90,75 +118,67 @@ const probe: StripProbe = {
 
   async atRest() {
     const deadline = performance.now() + REST_TIMEOUT_MS;
-    while (document.querySelectorAll('[data-testid^="carousel-page-"]').length > 1) {
+    while (carouselPages() > 1) {
       if ((await nextFrame()) > deadline) throw new Error('the carousel did not come to rest');
     }
+    movesSeen = carouselMoves;
   },
+
+  async afterMove() {
+    const deadline = performance.now() + REST_TIMEOUT_MS;
+    const seen = carouselMoves;
+    while (carouselMoves === seen || carouselPages() > 1) {
+      if ((await nextFrame()) > deadline) throw new Error('no carousel move came to rest');
+    }
+    movesSeen = carouselMoves;
+  },
+
+  stillAtRest: () => carouselPages() <= 1 && carouselMoves === movesSeen,
 
   async timeTicks(count) {
     setRowCounting(false);
-    const times: TickTimes = { totalMs: [], tickMs: [] };
-    for (let i = 0; i < count; i++) {
+    const times: TickTimes = { tickMs: [], tickRunMs: [], floorMs: [], floorRunMs: [] };
+    // The tick and the floor take turns, one of each per step, the first one alternating.
+    const timeOne = async (run: () => void, total: number[], own: number[]) => {
       const before = renderCounts().commits;
       const start = performance.now();
-      tick();
-      const ticked = performance.now();
+      run();
+      const ran = performance.now();
       await afterQueuedMicrotasks();
       const committed = performance.now();
       if (renderCounts().commits === before) throw new Error('a tick caused no commit');
-      times.totalMs.push(committed - start);
-      times.tickMs.push(ticked - start);
+      total.push(committed - start);
+      own.push(ran - start);
+    };
+    for (let i = 0; i < count; i++) {
+      const sides: Array<[() => void, number[], number[]]> = [
+        [tick, times.tickMs, times.tickRunMs],
+        [floorTick, times.floorMs, times.floorRunMs],
+      ];
+      if (i % 2 === 1) sides.reverse();
+      for (const [run, total, own] of sides) await timeOne(run, total, own);
     }
     return times;
   },
 
   async countTicks(count) {
-    const renders: TickRenders = { rendered: [], onScreen: [], commits: [] };
+    const renders: TickRenders = { rendered: [], onScreen: [], commits: [], textChanged: [] };
     setRowCounting(true);
     try {
       for (let i = 0; i < count; i++) {
         const before = renderCounts();
+        const textBefore = countdownTexts();
         renders.onScreen.push(rowsOnScreen());
         await tickAndCommit();
         const after = renderCounts();
         renders.rendered.push(after.rowsRendered - before.rowsRendered);
         renders.commits.push(after.commits - before.commits);
+        renders.textChanged.push(textBefore !== '' && countdownTexts() !== textBefore);
       }
     } finally {
       setRowCounting(false);
     }
     return renders;
-  },
-
-  timeCountdownOnly(count) {
-    const c = controller();
-    const times: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const items = c.itemList.toArray();
-      const start = performance.now();
-      for (const item of items) c._setOrderItemTime(c.getItem(item), 1n);
-      times.push(performance.now() - start);
-    }
-    return times;
-  },
-
-  async timeSingleNotificationTicks(count) {
-    const c = controller();
-    const times: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const before = renderCounts().commits;
-      const items = c.itemList.toArray();
-      const start = performance.now();
-      let running = -1;
-      items.forEach((item, index) => {
-        if (c._setOrderItemTime(c.getItem(item), 1n) === false && running < 0) running = index;
-      });
-      if (running >= 0) c.itemList.set(running, items[running] as (typeof items)[number]);
-      await afterQueuedMicrotasks();
-      times.push(performance.now() - start);
-      if (renderCounts().commits === before) throw new Error('a tick caused no commit');
-    }
-    return times;
   },
 
   async timeRequestOnly() {

@@ -3,9 +3,10 @@
  * holds the module's own browser bundle (3 orders, so the carousel runs) and,
  * under it, a bare React Native Web pager making the same move with Animated
  * and nothing else (bench/pages/bare_motion.tsx), started halfway between two
- * of the strip's moves. Frames come from requestAnimationFrame timestamps; the
- * main thread's task time comes from a trace. Per move, the window runs from
- * its start until the frame after it has come to rest.
+ * of the strip's moves; 30 moves of each side (3 in the quick version).
+ * Frames come from requestAnimationFrame timestamps; the main thread's task
+ * time comes from a trace. Per move, the window runs from its start until the
+ * frame after it has come to rest.
  */
 import type { Browser } from 'playwright-core';
 
@@ -42,7 +43,7 @@ function complete(transitions: readonly Transition[], count: number): Transition
 }
 
 export async function carouselSmoothness(context: BenchContext): Promise<RowResult[]> {
-  const moves = context.quick ? 2 : 10;
+  const moves = context.quick ? 3 : 30;
   const [module, motion] = await Promise.all([
     buildWebBundle(context.rootDir, 'index.web.js'),
     buildWebBundle(context.rootDir, 'bench/pages/bare_motion.tsx'),

@@ -1,11 +1,13 @@
 /**
  * Row 7: memory and resources after a long run. The strip, in Chromium, shows
- * 20 orders; after the first load the heap is taken after forced collections,
- * with the timers and event listeners pending. Then 100,000 ticks run, each with
- * its re-render, with a load after every hundredth (1,000 loads), while the
- * carousel's own auto-advance and the real one-second tick carry on; then the
- * same figures again. The ratio of the heaps is the row; timers and listeners
- * must come out equal.
+ * 20 orders. After the first load and a warm-up (20,000 ticks and 200 loads,
+ * so that the engine has compiled the hot paths), the timers and event
+ * listeners pending are counted and the heap is taken, each after forced
+ * collections, just after a carousel move has come to rest. Then 100,000 ticks
+ * run, each with its re-render, with a load after every hundredth (1,000
+ * loads), while the carousel's own auto-advance and the real one-second tick
+ * carry on; then the same figures again. The ratio of the heaps is the row;
+ * timers and listeners must come out equal.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -17,7 +19,11 @@ import type { BenchContext, RowResult } from '../lib/types';
 const ORDERS = 20;
 const TICKS_PER_LOAD = 100;
 const TICKS_PER_STEP = 10_000;
-const TARGET = 1.1;
+/** Steps run before the first figures, so that the engine has compiled the hot paths. */
+const WARM_UP_STEPS = 2;
+const TARGET = 1.05;
+/** Attempts at reading the counters between two carousel moves. */
+const REST_ATTEMPTS = 3;
 
 interface Snapshot {
   heapBytes: number;
@@ -69,25 +75,30 @@ async function heapBreakdown(cdp: CDPSession): Promise<{ objectBytes: number; co
 }
 
 async function snapshot(strip: StripPage, page: Page, cdp: CDPSession): Promise<Snapshot> {
-  // Taken at rest: no carousel move, and no load or tick in flight.
-  await strip.call('atRest');
-  await collectGarbage(cdp);
+  // Right after a carousel move has come to rest, so that none swaps a page
+  // while the counters are read; no load or tick is in flight either.
+  let counters: Pick<Snapshot, 'timers' | 'domEventListeners' | 'domNodes' | 'observableListeners'>;
+  for (let attempt = 1; ; attempt++) {
+    await strip.call('afterMove');
+    await collectGarbage(cdp);
+    const dom = await cdp.send('Memory.getDOMCounters');
+    const timers = await page.evaluate(() =>
+      (window as unknown as { benchTimers(): TimerCounts }).benchTimers(),
+    );
+    const { observableListeners } = await strip.call('listenerCounts');
+    counters = {
+      timers,
+      domEventListeners: dom.jsEventListeners,
+      domNodes: dom.nodes,
+      observableListeners,
+    };
+    if (await strip.call('stillAtRest')) break;
+    if (attempt === REST_ATTEMPTS)
+      throw new Error('a carousel move came while the counters were read');
+  }
   const heap = await cdp.send('Runtime.getHeapUsage');
   const { objectBytes, codeBytes } = await heapBreakdown(cdp);
-  const dom = await cdp.send('Memory.getDOMCounters');
-  const timers = await page.evaluate(() =>
-    (window as unknown as { benchTimers(): TimerCounts }).benchTimers(),
-  );
-  const { observableListeners } = await strip.call('listenerCounts');
-  return {
-    heapBytes: heap.usedSize,
-    objectBytes,
-    codeBytes,
-    timers,
-    domEventListeners: dom.jsEventListeners,
-    observableListeners,
-    domNodes: dom.nodes,
-  };
+  return { heapBytes: heap.usedSize, objectBytes, codeBytes, ...counters };
 }
 
 function counts(s: Snapshot): Record<string, number> {
@@ -112,6 +123,11 @@ export async function memory(context: BenchContext): Promise<RowResult[]> {
     const cdp = await strip.context.newCDPSession(strip.page);
     // The first load shown, its thumbnails are still arriving: let them.
     await strip.page.waitForLoadState('networkidle');
+    for (let step = 0; step < WARM_UP_STEPS; step++) {
+      await strip.call('soak', TICKS_PER_STEP, TICKS_PER_LOAD);
+    }
+    const warmUp = WARM_UP_STEPS * TICKS_PER_STEP;
+    context.log(`warm-up: ${warmUp} ticks, ${warmUp / TICKS_PER_LOAD} loads`);
     before = await snapshot(strip, strip.page, cdp);
     for (let done = 0; done < ticks; done += TICKS_PER_STEP) {
       await strip.call('soak', TICKS_PER_STEP, TICKS_PER_LOAD);
@@ -138,15 +154,15 @@ export async function memory(context: BenchContext): Promise<RowResult[]> {
   const notes: string[] = [];
   if (value !== null && value > TARGET) {
     notes.push(
-      `compiled code went from ${mb(before.codeBytes)} to ${mb(after.codeBytes)} MB as the engine ` +
-        `optimised the hot paths; the JavaScript objects and strings went from ` +
-        `${mb(before.objectBytes)} to ${mb(after.objectBytes)} MB (${objects?.toFixed(2)}×)`,
+      `compiled code went from ${mb(before.codeBytes)} to ${mb(after.codeBytes)} MB; ` +
+        `the JavaScript objects and strings from ${mb(before.objectBytes)} to ${mb(after.objectBytes)} MB ` +
+        `(${objects?.toFixed(2)}×)`,
     );
   }
   return [
     {
       id: '7a',
-      title: `Heap after ${ticks.toLocaleString('en')} ticks and ${loads.toLocaleString('en')} loads ÷ after the first`,
+      title: `Heap after ${ticks.toLocaleString('en')} ticks and ${loads.toLocaleString('en')} loads ÷ after a warm-up`,
       value,
       unit: 'ratio',
       target: `≤ ${TARGET}`,

@@ -1,16 +1,17 @@
 /**
- * Row 5: start-up in Chromium. The strip as the playground serves it (its
- * module page, opened on its own, over the playground's mock shop), from
- * navigation to the first order list request and to the first row painted,
- * against the first paint of a bare React Native Web page (AppRegistry and one
- * Text, bench/pages/bare_text.tsx) built the same way and served the same way
- * (no caching, no isolation). Every navigation runs in a fresh browser
- * context, so nothing is cached; the two pages take turns.
+ * Row 5: start-up in Chromium. The module's release browser bundle on a page
+ * of its own (the bundle and nothing else, as a host page would load it, its
+ * production base URL the benchmark's mock endpoint), from navigation to the
+ * first order list request and to the first row painted, against the first
+ * paint of a bare React Native Web page (AppRegistry and one Text,
+ * bench/pages/bare_text.tsx) built the same way and served the same way (no
+ * caching, no isolation). Every navigation runs in a fresh browser context, so
+ * nothing is cached; the two pages take turns.
  */
 import type { Browser } from 'playwright-core';
 
-import { startPlayground } from '../../playground/server/playground_server';
 import { startBenchServer } from '../lib/bench_server';
+import { COVER_SVG, orderListBody } from '../lib/order_bodies';
 import { launchChromium } from '../lib/chromium';
 import { buildWebBundle, hostSettingsScript, HTML, JAVASCRIPT, pageHtml } from '../lib/pages';
 import { interleaved, median, ms, ratio } from '../lib/stats';
@@ -20,6 +21,8 @@ import type { BenchContext, RowResult } from '../lib/types';
 
 const TARGET = 1.3;
 const TIMEOUT_MS = 15_000;
+/** Orders in the response: more than one, so the first row is a carousel page, as usual. */
+const ORDERS = 3;
 
 /** Opens `url` in a fresh context and gives the start-up times once `done` holds. */
 async function navigate(
@@ -29,7 +32,7 @@ async function navigate(
 ): Promise<StartupTimes> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    // A release build with a token: the module page then asks the playground's mock shop.
+    // A release build with a token: the module then asks its production base URL, the mock endpoint.
     await context.addInitScript(hostSettingsScript());
     await context.addInitScript(installStartupProbe);
     const page = await context.newPage();
@@ -51,23 +54,29 @@ async function navigate(
 
 export async function startUp(context: BenchContext): Promise<RowResult[]> {
   const rounds = context.quick ? 5 : 25;
-  const bare = await buildWebBundle(context.rootDir, 'bench/pages/bare_text.tsx');
   const server = await startBenchServer({ isolated: false });
-  server.setFile('/bare.html', { contentType: HTML, body: pageHtml('bare', ['/bare.js']) });
-  server.setFile('/bare.js', { contentType: JAVASCRIPT, body: bare.code });
-  const playground = await startPlayground({ port: 0, rootDir: context.rootDir });
   let browser: Browser | undefined;
   const strip: StartupTimes[] = [];
   const bareTimes: StartupTimes[] = [];
   let samples: Record<'strip' | 'bare', number[]>;
   try {
+    const [module, bare] = await Promise.all([
+      buildWebBundle(context.rootDir, 'index.web.js', { productionBaseUrl: server.apiBaseUrl }),
+      buildWebBundle(context.rootDir, 'bench/pages/bare_text.tsx'),
+    ]);
+    server.setFile('/bare.html', { contentType: HTML, body: pageHtml('bare', ['/bare.js']) });
+    server.setFile('/bare.js', { contentType: JAVASCRIPT, body: bare.code });
+    server.setFile('/module.html', { contentType: HTML, body: pageHtml('module', ['/module.js']) });
+    server.setFile('/module.js', { contentType: JAVASCRIPT, body: module.code });
+    server.setFile('/cover.svg', { contentType: 'image/svg+xml', body: COVER_SVG });
+    server.setOrderListBody(orderListBody(ORDERS, `${server.url}cover.svg`));
     browser = await launchChromium();
     const opened = browser;
     const sides = {
       strip: async () => {
         const times = await navigate(
           opened,
-          `${playground.url}module.html`,
+          `${server.url}module.html`,
           t => t.firstRow !== null && t.firstRequest !== null,
         );
         strip.push(times);
@@ -85,7 +94,6 @@ export async function startUp(context: BenchContext): Promise<RowResult[]> {
     samples = await interleaved(sides, rounds);
   } finally {
     await browser?.close();
-    await playground.close();
     await server.close();
   }
   const barePaint = median(samples.bare);
@@ -94,6 +102,7 @@ export async function startUp(context: BenchContext): Promise<RowResult[]> {
   const present = (times: StartupTimes[], key: keyof StartupTimes) =>
     median(times.flatMap(t => (t[key] === null ? [] : [t[key] as number])));
   const stripScripts = present(strip, 'scriptsRun');
+  const firstResponse = present(strip, 'firstResponse');
   const bareScripts = present(bareTimes, 'scriptsRun');
   const lines: Array<[string, string, number]> = [
     ['5a', 'Start-up to the first order list request ÷ bare page first paint', firstRequest],
@@ -101,8 +110,8 @@ export async function startUp(context: BenchContext): Promise<RowResult[]> {
   ];
   const notes = [
     `the strip's scripts have run at ${ms(stripScripts)} ms (the bare page's at ${ms(bareScripts)} ms); ` +
-      `its first load starts after the first frame, at ${ms(firstRequest)} ms, and its row is painted ` +
-      `${ms(firstRow - firstRequest)} ms later`,
+      `its first order list request starts at ${ms(firstRequest)} ms, its response has arrived at ` +
+      `${ms(firstResponse)} ms and its first row is painted ${ms(firstRow - firstResponse)} ms after that`,
   ];
   return lines.map(([id, title, time]) => {
     const value = ratio(time, barePaint);
@@ -117,6 +126,7 @@ export async function startUp(context: BenchContext): Promise<RowResult[]> {
         'strip ms': ms(time),
         'bare first paint ms': ms(barePaint),
         'scripts run, strip / bare ms': `${ms(stripScripts)} / ${ms(bareScripts)}`,
+        'response arrived ms': ms(firstResponse),
       },
       notes: id === '5b' && value !== null && value > TARGET ? notes : undefined,
     };

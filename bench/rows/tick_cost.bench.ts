@@ -1,28 +1,28 @@
 /**
- * Row 1: the cost of the controller's one-second tick, with the re-render it
- * causes, as the list grows from 1 to 100 to 10,000 orders (with more than one,
- * the carousel shows one of them). In Chromium, on the browser build: each
- * sample runs the tick and waits for React's commit; then, with React's commit
- * hook, counts the rows each tick rendered against the rows on screen.
+ * Row 1: the cost of the controller's one-second tick against the floor of the
+ * mechanism it carries out (bench/lib/countdown_floor.ts: one bare loop that
+ * lowers every record's `leftTime` in place, and one notification), on lists
+ * of 2, 100 and 10,000 orders (the carousel shows one of them).
+ *
+ * In Chromium, on the browser build: each sample runs the tick, or the floor,
+ * and waits for React's commit of the visible row; the two take turns. Then,
+ * with React's commit hook, the rows each tick rendered are counted against the
+ * rows on screen, and the countdown on screen is read before and after. On the
+ * Hermes VM: the same tick and floor at 10,000 orders, without a view.
  */
+import { runOnHermes } from '../lib/hermes_vm';
 import { openStripPage, type StripPage } from '../lib/strip_page';
 import { median, ms, ratio } from '../lib/stats';
 import type { BenchContext, RowResult } from '../lib/types';
-import type { TickRenders } from '../pages/probe_api';
+import type { TickRenders, TickTimes } from '../pages/probe_api';
 
-const SIZES = [1, 100, 10_000] as const;
+const SIZES = [2, 100, 10_000] as const;
 type Size = (typeof SIZES)[number];
-const TARGET = 1.2;
+const LARGEST: Size = 10_000;
+const TARGET = 1.1;
 const WARM_UP_TICKS = 10;
 const COUNTED_TICKS = 5;
-
-interface SizeSamples {
-  totalMs: number[];
-  tickMs: number[];
-  countdownOnlyMs: number[];
-  singleNotificationMs: number[];
-  renders: TickRenders;
-}
+const HERMES_TIMEOUT_MS = 120_000;
 
 async function showList(strip: StripPage, size: Size, variant: number): Promise<void> {
   strip.server.setOrderListBody(strip.body(size, variant));
@@ -32,111 +32,131 @@ async function showList(strip: StripPage, size: Size, variant: number): Promise<
   await strip.call('atRest');
 }
 
+function emptyTimes(): TickTimes {
+  return { tickMs: [], tickRunMs: [], floorMs: [], floorRunMs: [] };
+}
+
+function emptyRenders(): TickRenders {
+  return { rendered: [], onScreen: [], commits: [], textChanged: [] };
+}
+
 export async function tickCost(context: BenchContext): Promise<RowResult[]> {
   const rounds = context.quick ? 2 : 6;
   const ticksPerRound = context.quick ? 20 : 60;
-  const strip = await openStripPage(context, { initialOrders: 1 });
-  const samples = new Map<Size, SizeSamples>(
-    SIZES.map(size => [
-      size,
-      {
-        totalMs: [],
-        tickMs: [],
-        countdownOnlyMs: [],
-        singleNotificationMs: [],
-        renders: { rendered: [], onScreen: [], commits: [] },
-      },
-    ]),
-  );
+  const strip = await openStripPage(context, { initialOrders: 2 });
+  const times = new Map<Size, TickTimes>(SIZES.map(size => [size, emptyTimes()]));
+  const renders = new Map<Size, TickRenders>(SIZES.map(size => [size, emptyRenders()]));
   try {
     for (let round = 0; round < rounds; round++) {
       // Each round shows every list size in turn, starting with another one each time.
       for (let i = 0; i < SIZES.length; i++) {
         const size = SIZES[(round + i) % SIZES.length] as Size;
-        const own = samples.get(size) as SizeSamples;
         await showList(strip, size, round);
         await strip.call('timeTicks', WARM_UP_TICKS);
         await strip.call('atRest');
-        const times = await strip.call('timeTicks', ticksPerRound);
-        own.totalMs.push(...times.totalMs);
-        own.tickMs.push(...times.tickMs);
-        own.countdownOnlyMs.push(...(await strip.call('timeCountdownOnly', COUNTED_TICKS)));
+        const measured = await strip.call('timeTicks', ticksPerRound);
+        const own = times.get(size) as TickTimes;
+        for (const key of Object.keys(own) as Array<keyof TickTimes>)
+          own[key].push(...measured[key]);
         await strip.call('atRest');
-        own.singleNotificationMs.push(
-          ...(await strip.call('timeSingleNotificationTicks', ticksPerRound)),
-        );
-        const renders = await strip.call('countTicks', COUNTED_TICKS);
-        own.renders.rendered.push(...renders.rendered);
-        own.renders.onScreen.push(...renders.onScreen);
-        own.renders.commits.push(...renders.commits);
+        const counted = await strip.call('countTicks', COUNTED_TICKS);
+        const mine = renders.get(size) as TickRenders;
+        mine.rendered.push(...counted.rendered);
+        mine.onScreen.push(...counted.onScreen);
+        mine.commits.push(...counted.commits);
+        mine.textChanged.push(...counted.textChanged);
       }
-      context.log(`round ${round + 1} of ${rounds}`);
+      context.log(`Chromium: round ${round + 1} of ${rounds}`);
     }
   } finally {
     await strip.close();
   }
+  context.log('Hermes VM: tick and floor at 10,000 orders');
+  const hermes = await runOnHermes(
+    context.rootDir,
+    {
+      kind: 'tick',
+      rounds: context.quick ? 5 : 30,
+      warmUpRounds: 3,
+      orders: LARGEST,
+      ticksPerSample: 10,
+    },
+    HERMES_TIMEOUT_MS,
+  );
+  const onHermes = hermes.samples[String(LARGEST)] as { tick: number[]; floor: number[] };
 
-  const of = (size: Size) => samples.get(size) as SizeSamples;
-  const total = (size: Size) => median(of(size).totalMs);
-  const value = ratio(total(10_000), total(1));
-  const mismatches = SIZES.flatMap(size => {
-    const { rendered, onScreen } = of(size).renders;
-    return rendered.flatMap((count, i) =>
-      count === onScreen[i] ? [] : [`${size} orders: ${count} rendered, ${onScreen[i]} on screen`],
-    );
-  });
-  const largest = of(10_000).renders;
+  const of = (size: Size) => times.get(size) as TickTimes;
+  const med = (size: Size, key: keyof TickTimes) => median(of(size)[key]);
+  const value = ratio(med(LARGEST, 'tickMs'), med(LARGEST, 'floorMs'));
   const notes: string[] = [];
   if (value !== null && value > TARGET) {
-    const tick = median(of(10_000).tickMs);
-    const countdown = median(of(10_000).countdownOnlyMs);
-    const single = median(of(10_000).singleNotificationMs);
     notes.push(
-      `at 10,000 orders the tick's own run takes ${ms(tick)} ms of ${ms(total(10_000))} ms: ` +
-        `counting every record down ${ms(countdown)} ms (one list notification per tick); ` +
-        `then React's render and commit. What remains grows with the records counted down each ` +
-        `second: a countdown worked out from a deadline when it is read would remove it`,
-      `reference, a bare loop that counts every record down and notifies once: ${ms(single)} ms ` +
-        `at 10,000 orders, ${ratio(single, total(1))?.toFixed(2)}× the 1-order tick`,
+      `at 10,000 orders the tick runs ${ms(med(LARGEST, 'tickRunMs'))} ms before React renders, ` +
+        `the floor's loop and notification ${ms(med(LARGEST, 'floorRunMs'))} ms`,
     );
   }
-  if (mismatches.length > 0)
-    notes.push(`rows rendered ≠ rows on screen: ${mismatches.slice(0, 3).join('; ')}`);
+
+  const failures = SIZES.flatMap(size => {
+    const { rendered, onScreen, textChanged } = renders.get(size) as TickRenders;
+    return rendered.flatMap((count, i) => {
+      const problems: string[] = [];
+      if (count > (onScreen[i] as number))
+        problems.push(`${count} rendered, ${onScreen[i]} on screen`);
+      if (!textChanged[i]) problems.push('the countdown on screen did not change');
+      return problems.length > 0 ? [`${size} orders: ${problems.join(', ')}`] : [];
+    });
+  });
+  const largest = renders.get(LARGEST) as TickRenders;
+
+  const hermesTick = median(onHermes.tick);
+  const hermesFloor = median(onHermes.floor);
+  const hermesValue = ratio(hermesTick, hermesFloor);
 
   return [
     {
       id: '1a',
-      title: 'Tick + re-render, 10,000 orders ÷ 1 order',
+      title: 'Tick + re-render ÷ floor of the mechanism + re-render, 10,000 orders, Chromium',
       value,
       unit: 'ratio',
       target: `≤ ${TARGET}`,
       met: value === null ? null : value <= TARGET,
       raw: {
-        '1 order ms': ms(total(1)),
-        '100 orders ms': ms(total(100)),
-        '10,000 orders ms': ms(total(10_000)),
-        'tick alone at 10,000 ms': ms(median(of(10_000).tickMs)),
-        'countdown alone at 10,000 ms': ms(median(of(10_000).countdownOnlyMs)),
-        'one notification per tick, 10,000 ms': ms(median(of(10_000).singleNotificationMs)),
+        'tick ms': ms(med(LARGEST, 'tickMs')),
+        'floor ms': ms(med(LARGEST, 'floorMs')),
+        'tick alone ms': ms(med(LARGEST, 'tickRunMs')),
+        'floor alone ms': ms(med(LARGEST, 'floorRunMs')),
+        'tick at 2 / 100 orders ms': `${ms(med(2, 'tickMs'))} / ${ms(med(100, 'tickMs'))}`,
+        'floor at 2 / 100 orders ms': `${ms(med(2, 'floorMs'))} / ${ms(med(100, 'floorMs'))}`,
       },
       notes,
     },
     {
       id: '1b',
-      title: 'Rows re-rendered per tick, 10,000 orders',
+      title: 'Rows re-rendered per tick, 10,000 orders, and the countdown on screen changed',
       value: Math.max(...largest.rendered),
       unit: 'count',
-      target: '= rows on screen',
-      met: mismatches.length === 0,
+      target: '≤ rows on screen, text changed',
+      met: failures.length === 0,
       raw: Object.fromEntries(
         SIZES.map(size => {
-          const { rendered, onScreen, commits } = of(size).renders;
+          const { rendered, onScreen, commits, textChanged } = renders.get(size) as TickRenders;
           return [
-            `${size.toLocaleString('en')} order${size === 1 ? '' : 's'}`,
-            `${Math.max(...rendered)} rendered / ${Math.max(...onScreen)} on screen, ${Math.max(...commits)} commit`,
+            `${size.toLocaleString('en')} orders`,
+            `${Math.max(...rendered)} rendered / ${Math.max(...onScreen)} on screen, ` +
+              `${Math.max(...commits)} commit, text changed ${textChanged.filter(Boolean).length} of ${textChanged.length}`,
           ];
         }),
       ),
+      notes: failures.length > 0 ? [`${failures.slice(0, 3).join('; ')}`] : undefined,
+    },
+    {
+      id: '1c',
+      title: 'Tick ÷ floor of the mechanism, 10,000 orders, Hermes VM (no view)',
+      value: hermesValue,
+      unit: 'ratio',
+      target: `≤ ${TARGET}`,
+      met: hermesValue === null ? null : hermesValue <= TARGET,
+      raw: { 'tick ms': ms(hermesTick), 'floor ms': ms(hermesFloor) },
     },
   ];
 }

@@ -33,6 +33,8 @@ export class ActivityOrdersController extends Controller {
   /** Clock reading at the previous tick, and the milliseconds not yet counted down. */
   private _lastTickAt = 0;
   private _carryMs = 0;
+  /** Room for the indexes a tick writes back; grows with the list. */
+  private _running = new Int32Array(0);
 
   /**
    * @param channel the orders channel to use instead of opening
@@ -135,26 +137,45 @@ export class ActivityOrdersController extends Controller {
   }
 
   /**
-   * The countdown tick that `countdownTimer` runs every second: counts every
-   * order down by the whole seconds elapsed since the previous tick, one per tick
-   * while timers run on time, more after the event loop was paused (an app in the
-   * background, a throttled browser tab). Public so that a driver that steps time
-   * itself, such as a benchmark, can run a tick at once.
+   * Counts every order down by the whole seconds elapsed since the previous tick:
+   * one per tick while timers run on time, more after the event loop was paused
+   * (an app in the background, a throttled browser tab). The countdown timer
+   * calls it every second; calling it directly runs one tick now.
    */
   tick(): void {
     const seconds = this._elapsedSeconds();
-    const snapshot = this.itemList.toArray();
-    // One redraw for the whole tick, however many orders are written back.
-    this.itemList.batch(() => {
-      snapshot.forEach((item, index) => {
-        const result = this._setOrderItemTime(this.getItem(item), seconds);
-        if (result === true) {
-          void this.loadData();
-        } else if (result === false) {
-          this.itemList.set(index, item);
-        }
-      });
-    });
+    // The walk reads the list as it stands: nothing writes into it before the
+    // walk is over (the write-backs come after it, and a reload it starts
+    // changes the list only when its response has arrived), which is what a
+    // snapshot copy would ensure. The running orders are written back together,
+    // one redraw for the whole tick however many there are.
+    const items = this.itemList.value;
+    const running =
+      this._running.length >= items.length
+        ? this._running
+        : (this._running = new Int32Array(items.length));
+    let count = 0;
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index] as ListItem;
+      // `getItem` and `_setOrderItemTime`, written out: this loop runs over every order each second.
+      const fromType = item.fromType;
+      const record =
+        fromType === 'GROUP'
+          ? item.groupItem
+          : fromType === 'PRESALE'
+            ? item.presaleItem
+            : undefined;
+      const left = record?.leftTime;
+      if (left === undefined) continue;
+      if (left > seconds) {
+        (record as PresaleItem).leftTime = left - seconds;
+        running[count++] = index;
+      } else if (left > 0n) {
+        (record as PresaleItem).leftTime = 0n;
+        void this.loadData();
+      }
+    }
+    this.itemList.setEach(running, count, items);
   }
 
   /**

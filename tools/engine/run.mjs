@@ -7,24 +7,15 @@
 //   node tools/engine/run.mjs
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { bundleForHermes, root } from './bundle.mjs';
+import { hermesPath } from './vm.mjs';
 
 /** Wall-clock bound for the whole VM run; the VM's own limit is a little shorter. */
 const RUN_TIMEOUT_MS = 120_000;
 const VM_TIME_LIMIT_MS = 110_000;
 const RESULT = /^#engine-result (\d+) (\d+)$/;
-
-const VM_DIRS = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
-
-function hermesPath() {
-  const pkg = path.dirname(createRequire(import.meta.url).resolve('hermes-engine-cli/package.json'));
-  const dir = VM_DIRS[process.platform];
-  if (dir === undefined) throw new Error(`hermes-engine-cli has no VM for ${process.platform}`);
-  return path.join(pkg, dir, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
-}
 
 /**
  * VM flags: -O as the release bytecode is compiled, without compiler warnings

@@ -40,12 +40,40 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
       // The engine's message varies; find the offset the same way everywhere.
     }
   }
-  return decodeUtf8Js(bytes, true, false);
+  return decodeWellFormedUtf8(bytes, false) ?? decodeUtf8Js(bytes, true, false);
 }
 
 /** The text, with each malformed sequence replaced by U+FFFD and a leading byte-order mark dropped. */
 export function decodeUtf8Lenient(bytes: Uint8Array): string {
-  return lenientNative ? String(lenientNative.decode(bytes)) : decodeUtf8Js(bytes, false, true);
+  if (lenientNative) return String(lenientNative.decode(bytes));
+  return decodeWellFormedUtf8(bytes, true) ?? decodeUtf8Js(bytes, false, true);
+}
+
+const CHUNK = 8192;
+
+/**
+ * Well-formed UTF-8 by the engine's own routines, for engines without a
+ * `TextDecoder`: each byte as the character of that code (ASCII text is then
+ * already decoded), and `decodeURIComponent` of `escape` of that, which decodes
+ * the bytes ≥ 0x80 as UTF-8 and refuses any malformed sequence (undefined:
+ * the full decoder handles those bytes).
+ */
+export function decodeWellFormedUtf8(bytes: Uint8Array, stripBom: boolean): string | undefined {
+  const chunks: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    chunks.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]),
+    );
+  }
+  const bytewise = chunks.join('');
+  if (!/[\u0080-\uffff]/.test(bytewise)) return bytewise;
+  let text: string;
+  try {
+    text = decodeURIComponent(escape(bytewise));
+  } catch {
+    return undefined;
+  }
+  return stripBom && text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /**

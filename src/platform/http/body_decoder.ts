@@ -1,4 +1,6 @@
-import { isJsonObject, parseJson, type JsonObject } from '../json';
+import { isJsonObject } from '../json/json_object_reader';
+import { parseJson } from '../json/parse_json';
+import type { JsonObject } from '../json/types';
 import { decodeUtf8Lenient } from '../encoding/utf8';
 import { HttpError } from './http_error';
 import type { ResponseType } from './options';

@@ -4,6 +4,14 @@ export { parseJson } from './parse_json';
 export { stringifyJson } from './stringify_json';
 export { JsonSyntaxError } from './json_syntax_error';
 export { JsonDecodeError } from './json_decode_error';
-export { JsonObjectReader, isJsonObject, requireJsonObject } from './json_object_reader';
+export {
+  isJsonObject,
+  readInt64,
+  readJsonRecord,
+  readObject,
+  readObjectList,
+  readString,
+  requireJsonObject,
+} from './json_object_reader';
 export type { JsonRecordReader } from './json_object_reader';
 export { MAX_JSON_DEPTH } from './limits';

@@ -2,8 +2,16 @@ import { isInt64 } from '../encoding/int64';
 import { describeJsonValue, JsonDecodeError } from './json_decode_error';
 import { JsonRealNumber, type JsonObject, type JsonValue } from './types';
 
-/** Reads a record from a JSON object found at `path`. */
-export type JsonRecordReader<T> = (json: JsonObject, path: string) => T;
+/**
+ * Reads a record from a JSON object. A member of the wrong kind throws a
+ * `JsonDecodeError` whose path starts after the object ("" for the object
+ * itself, ".leftTime" for a member); the readers that hold the object put
+ * their part of the path in front, so that a path is written only when a
+ * decode fails.
+ */
+export type JsonRecordReader<T> = (json: JsonObject) => T;
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
@@ -22,82 +30,96 @@ export function requireJsonObject(value: unknown, path: string): JsonObject {
 }
 
 /**
- * Typed access to the members of one JSON object for record readers. A missing
- * member or JSON null gives undefined; a member of the wrong kind throws a
- * `JsonDecodeError` naming its path. Only own members count.
+ * Reads the JSON object `value` found at `path` with `read`; a failure inside
+ * names its full path. The entry point of a record's `fromJson`.
  */
-export class JsonObjectReader {
-  private constructor(
-    private readonly _json: JsonObject,
-    readonly path: string,
-  ) {}
-
-  /** A reader over `value`, which has to be a JSON object. */
-  static of(value: unknown, path: string): JsonObjectReader {
-    return new JsonObjectReader(requireJsonObject(value, path), path);
+export function readJsonRecord<T>(value: unknown, path: string, read: JsonRecordReader<T>): T {
+  const json = requireJsonObject(value, path);
+  try {
+    return read(json);
+  } catch (error) {
+    throw within(error, path);
   }
+}
 
-  /** A JSON string. */
-  string(key: string): string | undefined {
-    const value = this._member(key);
-    if (value === undefined || typeof value === 'string') return value;
-    throw this._mismatch(key, 'a string', value);
-  }
+/** `error` with `prefix` put in front of its path, when it is a decode failure. */
+function within(error: unknown, prefix: string): unknown {
+  return error instanceof JsonDecodeError
+    ? new JsonDecodeError(prefix + error.path, error.problem)
+    : error;
+}
 
-  /** An integer literal within the signed 64-bit range. */
-  int64(key: string): bigint | undefined {
-    const value = this._member(key);
-    if (value === undefined) return undefined;
-    let integer: bigint;
-    if (typeof value === 'bigint') {
-      integer = value;
-    } else if (typeof value === 'number' && Number.isSafeInteger(value)) {
-      integer = BigInt(value);
-    } else {
-      throw this._mismatch(key, 'an integer', value);
-    }
-    if (!isInt64(integer)) {
-      throw new JsonDecodeError(
-        this._childPath(key),
-        `expected a 64-bit integer, got ${describeJsonValue(value)}`,
-      );
-    }
-    return integer;
-  }
+/** An own member other than JSON null, or undefined. Only own members count. */
+function member(json: JsonObject, key: string): Exclude<JsonValue, null> | undefined {
+  const value = json[key];
+  if (value === undefined || value === null || !hasOwn.call(json, key)) return undefined;
+  return value;
+}
 
-  /** A JSON object, decoded by `read`. */
-  object<T>(key: string, read: JsonRecordReader<T>): T | undefined {
-    const value = this._member(key);
-    if (value === undefined) return undefined;
-    const path = this._childPath(key);
-    return read(requireJsonObject(value, path), path);
-  }
+function mismatch(key: string, expected: string, value: unknown): JsonDecodeError {
+  return new JsonDecodeError(`.${key}`, `expected ${expected}, got ${describeJsonValue(value)}`);
+}
 
-  /** A JSON array of objects, each decoded by `read`; a null element fails. */
-  objectList<T>(key: string, read: JsonRecordReader<T>): T[] | undefined {
-    const value = this._member(key);
-    if (value === undefined) return undefined;
-    if (!Array.isArray(value)) throw this._mismatch(key, 'an array', value);
-    const path = this._childPath(key);
-    return value.map((element: JsonValue, index) => {
-      const elementPath = `${path}[${index}]`;
-      return read(requireJsonObject(element, elementPath), elementPath);
-    });
-  }
+/** A JSON string. */
+export function readString(json: JsonObject, key: string): string | undefined {
+  const value = member(json, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw mismatch(key, 'a string', value);
+}
 
-  private _member(key: string): Exclude<JsonValue, null> | undefined {
-    if (!Object.prototype.hasOwnProperty.call(this._json, key)) return undefined;
-    return this._json[key] ?? undefined;
-  }
-
-  private _childPath(key: string): string {
-    return `${this.path}.${key}`;
-  }
-
-  private _mismatch(key: string, expected: string, value: unknown): JsonDecodeError {
-    return new JsonDecodeError(
-      this._childPath(key),
-      `expected ${expected}, got ${describeJsonValue(value)}`,
+/** An integer literal within the signed 64-bit range. */
+export function readInt64(json: JsonObject, key: string): bigint | undefined {
+  const value = member(json, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return BigInt(value);
+  } else if (typeof value === 'bigint') {
+    if (isInt64(value)) return value;
+    throw new JsonDecodeError(
+      `.${key}`,
+      `expected a 64-bit integer, got ${describeJsonValue(value)}`,
     );
   }
+  throw mismatch(key, 'an integer', value);
+}
+
+/** A JSON object, decoded by `read`. */
+export function readObject<T>(
+  json: JsonObject,
+  key: string,
+  read: JsonRecordReader<T>,
+): T | undefined {
+  const value = member(json, key);
+  if (value === undefined) return undefined;
+  if (!isJsonObject(value)) throw mismatch(key, 'an object', value);
+  try {
+    return read(value);
+  } catch (error) {
+    throw within(error, `.${key}`);
+  }
+}
+
+/** A JSON array of objects, each decoded by `read`; a null element fails. */
+export function readObjectList<T>(
+  json: JsonObject,
+  key: string,
+  read: JsonRecordReader<T>,
+): T[] | undefined {
+  const value = member(json, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw mismatch(key, 'an array', value);
+  const list = new Array<T>(value.length);
+  let index = 0;
+  try {
+    for (; index < value.length; index++) {
+      const element = value[index];
+      if (!isJsonObject(element)) {
+        throw new JsonDecodeError('', `expected an object, got ${describeJsonValue(element)}`);
+      }
+      list[index] = read(element);
+    }
+  } catch (error) {
+    throw within(error, `.${key}[${index}]`);
+  }
+  return list;
 }

@@ -1,6 +1,32 @@
 import { parseJsonExact } from './exact_parser';
-import { isNativeParseExact } from './native_parse_check';
-import type { JsonValue } from './types';
+import { MAX_JSON_DEPTH } from './limits';
+import { roundedNumberTokens } from './native_parse_check';
+import { JsonRealNumber, type JsonValue } from './types';
+
+/** Smallest magnitude of an integer literal of more than 15 digits. */
+const SIXTEEN_DIGITS = 1e15;
+/** From here on the shortest text of an integral double has an exponent. */
+const EXPONENT_FORM = 1e21;
+
+/**
+ * Marks a number that `JSON.parse` would round once it is rewritten as a
+ * string: "\u0000" and then its literal. No JSON string holds U+0000 unless
+ * its text spells the escape, so a text that contains "\u0000" is not
+ * rewritten.
+ */
+const MARK = '\u0000';
+const MARK_ESCAPE = '\\u0000';
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * Without a JIT (Hermes), a scan of the text in JavaScript costs several
+ * times `JSON.parse`; writing the parsed value back with `JSON.stringify` and
+ * comparing costs less, and proves for a text in that shortest form that
+ * every number can be read back exactly.
+ */
+const canonicalFirst =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 /**
  * Decodes strict JSON (RFC 8259) with every number exact; see `JsonValue`.
@@ -10,17 +36,134 @@ import type { JsonValue } from './types';
  * `JSON.parse`. Invalid text, or nesting deeper than `MAX_JSON_DEPTH`, throws a
  * `JsonSyntaxError` with the position.
  *
- * Most responses hold only short integers, for which the engine's own parser
- * is already exact and much faster, so it is used whenever a scan of the text
- * allows; the exact parser handles the rest and reports syntax errors.
+ * The engine's own parser does the parsing wherever its result can be made
+ * exact: when the text is already in the form `JSON.stringify` writes (on
+ * Hermes), or when a scan finds no number it would round, or after the numbers
+ * it would round have been rewritten as marked strings, which are turned back
+ * into exact numbers afterwards. The exact parser handles the rest and
+ * reports syntax errors.
  */
 export function parseJson(text: string): JsonValue {
-  if (isNativeParseExact(text)) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch {
-      // Invalid text: the exact parser below reports where.
+  return parseJsonWith(text, canonicalFirst);
+}
+
+/** `parseJson`, trying the shortest-form check first or not (exported for the tests of both paths). */
+export function parseJsonWith(text: string, tryCanonical: boolean): JsonValue {
+  if (tryCanonical) {
+    const value = parseCanonical(text);
+    if (value !== undefined) return value;
+  }
+  const tokens = roundedNumberTokens(text);
+  if (tokens === null) return parseJsonExact(text);
+  if (tokens.length === 0) return parseNative(text, text);
+  if (text.includes(MARK_ESCAPE)) return parseJsonExact(text);
+  const parts: string[] = [];
+  let from = 0;
+  for (let k = 0; k < tokens.length; k += 2) {
+    const start = tokens[k] as number;
+    const end = tokens[k + 1] as number;
+    parts.push(text.slice(from, start), `"${MARK_ESCAPE}`, text.slice(start, end), '"');
+    from = end;
+  }
+  parts.push(text.slice(from));
+  const value = parseNative(parts.join(''), text);
+  return typeof value === 'object' && value !== null ? (unmark(value), value) : unmarkValue(value);
+}
+
+/** `JSON.parse` of `text`, or, when it refuses, the exact parser's report on `original`. */
+function parseNative(text: string, original: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return parseJsonExact(original);
+  }
+}
+
+/**
+ * The exact value of `text` when `JSON.stringify` writes back exactly that text
+ * and it nests no deeper than the limit; undefined otherwise. Every number of
+ * such a text is the shortest literal of its double, so the literal is known:
+ * integers below 10^21 are its digits, anything else has a fraction or an
+ * exponent.
+ */
+function parseCanonical(text: string): JsonValue | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+    if (JSON.stringify(value) !== text) return undefined;
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return exactNumber(value as JsonValue);
+  return exactNumbers(value as object, 1) ? (value as JsonValue) : undefined;
+}
+
+function exactNumber(value: JsonValue): JsonValue {
+  if (typeof value !== 'number') return value;
+  if (Number.isInteger(value) && value < EXPONENT_FORM && value > -EXPONENT_FORM) {
+    return value < SIXTEEN_DIGITS && value > -SIXTEEN_DIGITS ? value : BigInt(value);
+  }
+  return new JsonRealNumber(String(value));
+}
+
+/** Replaces every number of `node` by its exact value; false when it nests too deep. */
+function exactNumbers(node: object, depth: number): boolean {
+  if (depth > MAX_JSON_DEPTH) return false;
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const element: unknown = node[i];
+      if (typeof element === 'number') {
+        if (!(element < SIXTEEN_DIGITS && element > -SIXTEEN_DIGITS && Number.isInteger(element)))
+          node[i] = exactNumber(element);
+      } else if (typeof element === 'object' && element !== null) {
+        if (!exactNumbers(element, depth + 1)) return false;
+      }
+    }
+    return true;
+  }
+  const object = node as Record<string, unknown>;
+  for (const key in object) {
+    const member = object[key];
+    if (typeof member === 'number') {
+      if (
+        !(member < SIXTEEN_DIGITS && member > -SIXTEEN_DIGITS && Number.isInteger(member)) &&
+        hasOwn.call(object, key)
+      )
+        object[key] = exactNumber(member);
+    } else if (typeof member === 'object' && member !== null && hasOwn.call(object, key)) {
+      if (!exactNumbers(member, depth + 1)) return false;
     }
   }
-  return parseJsonExact(text);
+  return true;
+}
+
+/** The exact number a marked string stands for; any other value as it is. */
+function unmarkValue(value: JsonValue): JsonValue {
+  if (typeof value !== 'string' || value.charCodeAt(0) !== 0) return value;
+  const literal = value.slice(MARK.length);
+  return /[.eE]/.test(literal) ? new JsonRealNumber(literal) : BigInt(literal);
+}
+
+/** Turns every marked string inside `node` back into its number. */
+function unmark(node: object): void {
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const element: unknown = node[i];
+      if (typeof element === 'string') {
+        if (element.charCodeAt(0) === 0) node[i] = unmarkValue(element);
+      } else if (typeof element === 'object' && element !== null) {
+        unmark(element);
+      }
+    }
+    return;
+  }
+  const object = node as Record<string, unknown>;
+  for (const key in object) {
+    const member = object[key];
+    if (typeof member === 'string') {
+      if (member.charCodeAt(0) === 0 && hasOwn.call(object, key)) object[key] = unmarkValue(member);
+    } else if (typeof member === 'object' && member !== null && hasOwn.call(object, key)) {
+      unmark(member);
+    }
+  }
 }

@@ -48,9 +48,9 @@ export class ListenerSet<A extends unknown[] = []> {
     this._listeners.clear();
   }
 
-  /** Raises the version by one. */
-  bumpVersion(): void {
-    this._version += 1;
+  /** Raises the version by `count` (one unless said). */
+  bumpVersion(count = 1): void {
+    this._version += count;
   }
 
   /** Calls every listener held now with `args`. */

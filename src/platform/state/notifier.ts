@@ -45,9 +45,12 @@ export abstract class Notifier implements Trackable {
     }
   }
 
-  /** Bumps the version and calls every listener subscribed at this moment (at the end of a batch). */
-  protected notify(): void {
-    this._listeners.bumpVersion();
+  /**
+   * Bumps the version once for each of `changes` and calls every listener
+   * subscribed at this moment once (at the end of a batch).
+   */
+  protected notify(changes = 1): void {
+    this._listeners.bumpVersion(changes);
     if (this._batchDepth > 0) {
       this._notificationHeld = true;
       return;

@@ -55,17 +55,39 @@ export class ObservableList<T> extends Notifier implements Iterable<T> {
    * @throws RangeError when `index` is not an integer in [0, length).
    */
   set(index: number, item: T): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this._items.length) {
+    // Every one of: an integer, at least 0, below the length (NaN fails them all).
+    if (!(index >= 0 && index < this._items.length && index % 1 === 0)) {
       throw new RangeError(`index ${index} is outside the list of length ${this._items.length}`);
     }
     this._items[index] = item;
     this.notify();
   }
 
+  /**
+   * `set(indexes[k], items[indexes[k]])` for each of the first `count` indexes,
+   * in one call: each write counts, and the list notifies once (or, in a
+   * batch, at its end). Nothing is written or told when `count` is 0.
+   * @throws RangeError when an index is not an integer in [0, length); the
+   *   writes before it stand.
+   */
+  setEach(indexes: ArrayLike<number>, count: number, items: readonly T[]): void {
+    if (count <= 0) return;
+    const own = this._items;
+    for (let k = 0; k < count; k++) {
+      const index = indexes[k] as number;
+      if (!(index >= 0 && index < own.length && index % 1 === 0)) {
+        if (k > 0) this.notify(k);
+        throw new RangeError(`index ${index} is outside the list of length ${own.length}`);
+      }
+      own[index] = items[index] as T;
+    }
+    this.notify(count);
+  }
+
   /** A copy of the elements as they are now; later changes to the list do not affect it. */
   toArray(): T[] {
     reportRead(this);
-    return [...this._items];
+    return this._items.slice();
   }
 
   [Symbol.iterator](): Iterator<T> {

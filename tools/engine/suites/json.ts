@@ -7,6 +7,7 @@ import {
 import { parseJsonExact } from '../../../src/platform/json/exact_parser';
 import { JsonSyntaxError, parseJson, stringifyJson } from '../../../src/platform/json';
 import { isNativeParseExact } from '../../../src/platform/json/native_parse_check';
+import { runDecodeFuzz } from '../../../testing/decode_fuzz';
 import { describe, expect, it } from '../harness/api';
 
 describe('parseJson', () => {
@@ -49,4 +50,10 @@ describe('stringifyJson', () => {
       expect(stringifyJson(parseJson(text))).toBe(text);
     });
   }
+});
+
+describe('decoding fuzz', () => {
+  it('400 random bodies decode as the reference decoder decodes them', () => {
+    expect(runDecodeFuzz(20_240_501, 400)).toEqual([]);
+  });
 });

@@ -81,6 +81,27 @@ describe('ObservableList', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  test('setEach writes each listed index from the given items, raises the version once per write and notifies once', () => {
+    const list = new ObservableList(['a', 'b', 'c']);
+    const listener = listenTo(list);
+    const versionBefore = list.version;
+    list.setEach([0, 2, 1], 2, ['x', 'y', 'z']);
+    expect(list.toArray()).toEqual(['x', 'b', 'z']);
+    expect(list.version).toBe(versionBefore + 2);
+    expect(listener).toHaveBeenCalledTimes(1);
+    list.setEach([0], 0, ['q']);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(list.version).toBe(versionBefore + 2);
+  });
+
+  test('setEach at an index outside the list throws a RangeError; the writes before it stand and notify', () => {
+    const list = new ObservableList(['a', 'b']);
+    const listener = listenTo(list);
+    expect(() => list.setEach([1, 5, 0], 3, ['x', 'y'])).toThrow(RangeError);
+    expect(list.toArray()).toEqual(['a', 'y']);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   test('toArray and iteration give a snapshot that later writes do not change', () => {
     const list = new ObservableList(['a', 'b']);
     const snapshot = list.toArray();

@@ -1,8 +1,11 @@
 import {
-  JsonObjectReader,
-  parseJson,
-  requireJsonObject,
   type JsonObject,
+  parseJson,
+  readInt64,
+  readJsonRecord,
+  readObject,
+  readObjectList,
+  readString,
 } from '../../../platform/json';
 import { BaseEntity } from '../base_entity';
 
@@ -16,20 +19,6 @@ import { BaseEntity } from '../base_entity';
 
 const ROOT = '$';
 
-interface PresaleFields {
-  coverUrl?: string;
-  createTime?: string;
-  leftTime?: bigint;
-  name?: string;
-  orderNo?: string;
-}
-
-interface GroupFields extends PresaleFields {
-  groupId?: bigint;
-  groupOrderId?: bigint;
-  leftNum?: bigint;
-}
-
 /** A presale order: deposit paid, final payment due. */
 export class PresaleItem {
   readonly coverUrl?: string;
@@ -39,23 +28,33 @@ export class PresaleItem {
   readonly name?: string;
   readonly orderNo?: string;
 
-  protected constructor(fields: PresaleFields) {
-    this.coverUrl = fields.coverUrl;
-    this.createTime = fields.createTime;
-    this.leftTime = fields.leftTime;
-    this.name = fields.name;
-    this.orderNo = fields.orderNo;
+  protected constructor(
+    coverUrl: string | undefined,
+    createTime: string | undefined,
+    leftTime: bigint | undefined,
+    name: string | undefined,
+    orderNo: string | undefined,
+  ) {
+    this.coverUrl = coverUrl;
+    this.createTime = createTime;
+    this.leftTime = leftTime;
+    this.name = name;
+    this.orderNo = orderNo;
   }
 
   static fromJson(json: JsonObject, path: string = ROOT): PresaleItem {
-    const reader = JsonObjectReader.of(json, path);
-    return new PresaleItem({
-      coverUrl: reader.string('coverUrl'),
-      createTime: reader.string('createTime'),
-      leftTime: reader.int64('leftTime'),
-      name: reader.string('name'),
-      orderNo: reader.string('orderNo'),
-    });
+    return readJsonRecord(json, path, readPresale);
+  }
+
+  /** @internal The reader without a path of its own; see `readJsonRecord`. */
+  static read(json: JsonObject): PresaleItem {
+    return new PresaleItem(
+      readString(json, 'coverUrl'),
+      readString(json, 'createTime'),
+      readInt64(json, 'leftTime'),
+      readString(json, 'name'),
+      readString(json, 'orderNo'),
+    );
   }
 
   toJson(): JsonObject {
@@ -69,6 +68,8 @@ export class PresaleItem {
   }
 }
 
+const readPresale = (json: JsonObject) => PresaleItem.read(json);
+
 /** A group-buy order waiting for more participants. */
 export class GroupItem extends PresaleItem {
   readonly groupId?: bigint;
@@ -76,25 +77,38 @@ export class GroupItem extends PresaleItem {
   /** Participants still missing. */
   readonly leftNum?: bigint;
 
-  private constructor(fields: GroupFields) {
-    super(fields);
-    this.groupId = fields.groupId;
-    this.groupOrderId = fields.groupOrderId;
-    this.leftNum = fields.leftNum;
+  private constructor(
+    coverUrl: string | undefined,
+    createTime: string | undefined,
+    leftTime: bigint | undefined,
+    orderNo: string | undefined,
+    groupId: bigint | undefined,
+    groupOrderId: bigint | undefined,
+    leftNum: bigint | undefined,
+    name: string | undefined,
+  ) {
+    super(coverUrl, createTime, leftTime, name, orderNo);
+    this.groupId = groupId;
+    this.groupOrderId = groupOrderId;
+    this.leftNum = leftNum;
   }
 
   static override fromJson(json: JsonObject, path: string = ROOT): GroupItem {
-    const reader = JsonObjectReader.of(json, path);
-    return new GroupItem({
-      coverUrl: reader.string('coverUrl'),
-      createTime: reader.string('createTime'),
-      leftTime: reader.int64('leftTime'),
-      orderNo: reader.string('orderNo'),
-      groupId: reader.int64('groupId'),
-      groupOrderId: reader.int64('groupOrderId'),
-      leftNum: reader.int64('leftNum'),
-      name: reader.string('name'),
-    });
+    return readJsonRecord(json, path, readGroup);
+  }
+
+  /** @internal The reader without a path of its own; see `readJsonRecord`. */
+  static override read(json: JsonObject): GroupItem {
+    return new GroupItem(
+      readString(json, 'coverUrl'),
+      readString(json, 'createTime'),
+      readInt64(json, 'leftTime'),
+      readString(json, 'orderNo'),
+      readInt64(json, 'groupId'),
+      readInt64(json, 'groupOrderId'),
+      readInt64(json, 'leftNum'),
+      readString(json, 'name'),
+    );
   }
 
   /** The group form, "name" last; this is what the host receives. */
@@ -111,6 +125,8 @@ export class GroupItem extends PresaleItem {
     };
   }
 }
+
+const readGroup = (json: JsonObject) => GroupItem.read(json);
 
 /** One entry of the strip. Both records are decoded when present; `fromType` says which one counts. */
 export class ListItem {
@@ -137,11 +153,15 @@ export class ListItem {
   }
 
   static fromJson(json: JsonObject, path: string = ROOT): ListItem {
-    const reader = JsonObjectReader.of(json, path);
+    return readJsonRecord(json, path, ListItem.read);
+  }
+
+  /** @internal The reader without a path of its own; see `readJsonRecord`. */
+  static read(json: JsonObject): ListItem {
     return new ListItem(
-      reader.string('fromType'),
-      reader.object('groupItem', GroupItem.fromJson),
-      reader.object('presaleItem', PresaleItem.fromJson),
+      readString(json, 'fromType'),
+      readObject(json, 'groupItem', readGroup),
+      readObject(json, 'presaleItem', readPresale),
     );
   }
 
@@ -154,6 +174,9 @@ export class ListItem {
   }
 }
 
+// Each entry through `fromJson` itself, its path left to the list's reader.
+const readListItem = (json: JsonObject) => ListItem.fromJson(json, '');
+
 /** The payload of the order list response. */
 export class Result {
   /** The entries in the order of the JSON array. */
@@ -164,13 +187,20 @@ export class Result {
   }
 
   static fromJson(json: JsonObject, path: string = ROOT): Result {
-    return new Result(JsonObjectReader.of(json, path).objectList('list', ListItem.fromJson));
+    return readJsonRecord(json, path, readResult);
+  }
+
+  /** @internal The reader without a path of its own; see `readJsonRecord`. */
+  static read(json: JsonObject): Result {
+    return new Result(readObjectList(json, 'list', readListItem));
   }
 
   toJson(): JsonObject {
     return { list: this.list?.map(item => item.toJson()) ?? null };
   }
 }
+
+const readResult = (json: JsonObject) => Result.read(json);
 
 /** The envelope of the order list response. */
 export class SwiperListEntity extends BaseEntity {
@@ -187,18 +217,22 @@ export class SwiperListEntity extends BaseEntity {
   }
 
   static fromJson(json: JsonObject, path: string = ROOT): SwiperListEntity {
-    const reader = JsonObjectReader.of(json, path);
-    return new SwiperListEntity(
-      reader.int64('code'),
-      reader.string('detail'),
-      reader.string('message'),
-      reader.object('result', Result.fromJson),
+    return readJsonRecord(
+      json,
+      path,
+      object =>
+        new SwiperListEntity(
+          readInt64(object, 'code'),
+          readString(object, 'detail'),
+          readString(object, 'message'),
+          readObject(object, 'result', readResult),
+        ),
     );
   }
 
   /** Parses a response body and decodes it; syntax errors throw a `JsonSyntaxError`. */
   static fromJsonText(text: string): SwiperListEntity {
-    return SwiperListEntity.fromJson(requireJsonObject(parseJson(text), ROOT));
+    return SwiperListEntity.fromJson(parseJson(text) as JsonObject);
   }
 
   toJson(): JsonObject {

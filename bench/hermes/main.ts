@@ -1,0 +1,85 @@
+/**
+ * The benchmarks that run on the Hermes VM (hermes-engine-cli), compiled as
+ * the phone's release build compiles the module (tools/engine/bundle.mjs).
+ * `BENCH_TASK`, defined by the line the runner puts before the bundle, says
+ * what to measure; the samples go to standard output as one line
+ * "#bench-result <JSON>". Times come from `Date.now()` (the VM has no finer
+ * clock), so short things are timed several at a time.
+ */
+import { encodeUtf8 } from '../../src/platform/encoding/utf8';
+import { SwiperListEntity, type ListItem } from '../../src/utils/network/entity/swiper_list_entity';
+import { ActivityOrdersController } from '../../src/view/activity_orders_controller';
+import { countdownFloor } from '../lib/countdown_floor';
+import { DECODE_VARIANTS, decodeBenchBody } from '../lib/decode_bodies';
+import { decodeSides } from '../lib/decode_sides';
+import { orderListBody } from '../lib/order_bodies';
+import { interleaved } from '../lib/stats';
+import type { HermesResult, HermesTask } from './task';
+
+declare const print: (text: string) => void;
+declare const gc: () => void;
+declare const BENCH_TASK: HermesTask;
+
+const now = () => Date.now();
+
+async function decodeSamples(task: HermesTask): Promise<HermesResult> {
+  const result: HermesResult = { kind: 'decode', samples: {} };
+  for (const [, variant] of DECODE_VARIANTS) {
+    const text = decodeBenchBody(variant);
+    const sides = decodeSides(text, encodeUtf8(text), now);
+    await interleaved(sides, task.warmUpRounds);
+    result.samples[variant] = await interleaved(sides, task.rounds, gc);
+  }
+  return result;
+}
+
+/** The strip's list of `count` orders, decoded from a response as a load decodes it. */
+function orders(count: number): ListItem[] {
+  const list = SwiperListEntity.fromJsonText(orderListBody(count, 'https://cdn.example.com/c.png'))
+    .result?.list;
+  if (list?.length !== count) throw new Error(`the order list did not decode into ${count} orders`);
+  return list;
+}
+
+async function tickSamples(task: HermesTask): Promise<HermesResult> {
+  const count = task.orders ?? 10_000;
+  const perSample = task.ticksPerSample ?? 10;
+  // A clock that moves one second per tick, so every tick counts down one second.
+  let clock = 0;
+  const controller = new ActivityOrdersController(() => clock);
+  controller.itemList.value = orders(count);
+  controller.itemCount.value = count;
+  // Stands for the view's reactive region.
+  let notifications = 0;
+  controller.itemList.subscribe(() => {
+    notifications += 1;
+  });
+  const timedTicks = (run: () => void) => () => {
+    const before = notifications;
+    const start = now();
+    for (let i = 0; i < perSample; i++) run();
+    const elapsed = (now() - start) / perSample;
+    if (notifications - before !== perSample) throw new Error('a tick did not notify exactly once');
+    return elapsed;
+  };
+  const sides = {
+    tick: timedTicks(() => {
+      clock += 1000;
+      controller.tick();
+    }),
+    floor: timedTicks(() => countdownFloor(controller.itemList)),
+  };
+  await interleaved(sides, task.warmUpRounds);
+  const samples = await interleaved(sides, task.rounds, gc);
+  return { kind: 'tick', samples: { [String(count)]: samples } };
+}
+
+async function run(): Promise<void> {
+  const result =
+    BENCH_TASK.kind === 'decode' ? await decodeSamples(BENCH_TASK) : await tickSamples(BENCH_TASK);
+  print(`#bench-result ${JSON.stringify(result)}`);
+}
+
+run().catch((error: unknown) => {
+  print(`#bench-error ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+});

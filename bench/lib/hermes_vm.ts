@@ -1,0 +1,84 @@
+/**
+ * Runs a benchmark on the Hermes VM of the engine suite: bench/hermes/main.ts
+ * is compiled the way the engine suite compiles the module (the React Native
+ * Babel preset of the release build, Hermes profile; tools/engine/bundle.mjs)
+ * and run by `hermes -O`, as the release bytecode is optimised. Output is
+ * piped, and the VM is killed when it overruns its bound.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { HermesResult, HermesTask } from '../hermes/task';
+
+const RESULT = '#bench-result ';
+const ERROR = '#bench-error ';
+
+interface EngineBundleModule {
+  bundleForHermes(entry: string): Promise<string>;
+}
+
+interface VmModule {
+  hermesPath(): string;
+}
+
+let bundled: Promise<string> | undefined;
+
+/** The benchmark script for the VM, built once per process. */
+function benchScript(rootDir: string): Promise<string> {
+  bundled ??= (async () => {
+    const url = (file: string) => pathToFileURL(path.join(rootDir, file)).href;
+    const { bundleForHermes } = (await import(
+      url('tools/engine/bundle.mjs')
+    )) as EngineBundleModule;
+    return bundleForHermes('bench/hermes/main.ts');
+  })();
+  return bundled;
+}
+
+/** Runs `task` on the VM within `timeoutMs` and gives its samples. */
+export async function runOnHermes(
+  rootDir: string,
+  task: HermesTask,
+  timeoutMs: number,
+): Promise<HermesResult> {
+  const { hermesPath } = (await import(
+    pathToFileURL(path.join(rootDir, 'tools/engine/vm.mjs')).href
+  )) as VmModule;
+  const script = await benchScript(rootDir);
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'vel-bench-hermes-'));
+  try {
+    const file = path.join(dir, 'bench.js');
+    await writeFile(file, `var BENCH_TASK = ${JSON.stringify(task)};\n${script}`);
+    const output = await new Promise<string>((resolve, reject) => {
+      const child = spawn(hermesPath(), ['-w', '-O', '-Xmicrotask-queue', file], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        timeout: timeoutMs,
+        killSignal: 'SIGKILL',
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.setEncoding('utf8').on('data', chunk => (stdout += chunk));
+      child.stderr.setEncoding('utf8').on('data', chunk => (stderr += chunk));
+      child.on('error', reject);
+      child.on('close', (code, signal) => {
+        if (signal !== null)
+          reject(new Error(`the Hermes VM was stopped by ${signal} after ${timeoutMs} ms`));
+        else if (code !== 0)
+          reject(new Error(`the Hermes VM exited with code ${code}: ${stderr.trim()}`));
+        else resolve(stdout);
+      });
+    });
+    const lines = output.split('\n');
+    const failure = lines.find(line => line.startsWith(ERROR));
+    if (failure !== undefined) throw new Error(`on the Hermes VM: ${failure.slice(ERROR.length)}`);
+    const result = lines.find(line => line.startsWith(RESULT));
+    if (result === undefined)
+      throw new Error(`the Hermes VM gave no result:\n${output.slice(-2000)}`);
+    return JSON.parse(result.slice(RESULT.length)) as HermesResult;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
