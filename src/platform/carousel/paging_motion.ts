@@ -1,4 +1,5 @@
-import { Animated, type EasingFunction } from 'react-native';
+import type { EasingFunction } from 'react-native';
+import { Animated } from './animated';
 import { canStep, releaseStep, type Step } from './paging';
 
 export interface PagingSettings {

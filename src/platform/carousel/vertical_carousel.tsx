@@ -9,7 +9,6 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  Animated,
   PanResponder,
   Platform,
   StyleSheet,
@@ -17,6 +16,7 @@ import {
   type LayoutChangeEvent,
   type PanResponderInstance,
 } from 'react-native';
+import { Animated } from './animated';
 import {
   DEFAULT_AUTOPLAY_DELAY,
   DEFAULT_DURATION,
