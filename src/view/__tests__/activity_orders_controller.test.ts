@@ -14,7 +14,6 @@ import {
 import { PRODUCTION_BASE_URL } from '../../build_config';
 import { HOST_CONTRACT_VERSION } from '../../host_contract';
 import { HttpOverrides } from '../../platform/http';
-import type { JsonValue } from '../../platform/json';
 import { Get } from '../../platform/state';
 import { getKeyValueStore } from '../../platform/store';
 import type { MemoryKeyValueStore } from '../../../testing/doubles/memory_store';
@@ -34,10 +33,8 @@ import {
   type ScriptedServer,
 } from '../../../testing/fixtures';
 import { GROUP_RECORD_KEYS } from '../../../testing/fixtures/record_keys';
+import { controllerRig, TICK_MS } from '../../../testing/fixtures/controller_rig';
 
-const TICK_MS = 1000;
-/** Long enough for the frame after registration and the first load, well before the first tick. */
-const FIRST_FRAME_MS = 50;
 const STORE_ID = 'APP_DATA';
 const ABOVE_2_POW_53 = 9007199254740993n;
 
@@ -64,50 +61,11 @@ afterEach(() => {
   HttpOverrides.global = undefined;
 });
 
-/** Lets every pending load and message finish without moving the clock. */
-async function settle(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(0);
-  await host.flush();
-}
-
-/** Registers the controller and lets its first load, answered with `firstList`, finish. */
-async function start(
-  firstList: JsonValue[] | null,
-  clock?: MonotonicClock,
-): Promise<ActivityOrdersController> {
-  if (firstList !== null) server.respond(200, envelope(firstList));
-  const controller = Get.put(ActivityOrdersController, new ActivityOrdersController(clock));
-  await jest.advanceTimersByTimeAsync(FIRST_FRAME_MS);
-  await host.flush();
-  return controller;
-}
-
-async function ticks(count = 1): Promise<void> {
-  await jest.advanceTimersByTimeAsync(count * TICK_MS);
-  await host.flush();
-}
-
-/** What the strip shows: each kept order's number and seconds left. */
-function shown(
-  controller: ActivityOrdersController,
-): Array<[string | undefined, bigint | undefined]> {
-  return controller.itemList.value.map(item => {
-    const record = controller.getItem(item);
-    return [record?.orderNo, record?.leftTime];
-  });
-}
-
-function displays(): unknown[] {
-  return host.callsTo('setDisplay', ORDERS_CHANNEL).map(call => call.args);
-}
-
-/** The host asks for a reload; resolves with its reply envelope. */
-async function hostLoadData(args: unknown = null): Promise<unknown> {
-  const reply = host.invoke(ORDERS_CHANNEL, 'loadData', args);
-  await host.flush();
-  return reply;
-}
-
+const { settle, start, ticks, shown, displays, hostLoadData } = controllerRig({
+  advance: ms => jest.advanceTimersByTimeAsync(ms).then(() => undefined),
+  host: () => host,
+  server: () => server,
+});
 
 describe('loading', () => {
   test.each(emptyingAnswers)('%s empties the strip and tells the host to hide it', async (_case, body) => {

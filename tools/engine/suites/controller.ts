@@ -12,7 +12,6 @@ import {
   twoOrders,
 } from '../../../testing/cases/controller';
 import { HttpOverrides } from '../../../src/platform/http';
-import type { JsonValue } from '../../../src/platform/json';
 import { Get } from '../../../src/platform/state';
 import { getKeyValueStore } from '../../../src/platform/store';
 import type { MemoryKeyValueStore } from '../../../testing/doubles/memory_store';
@@ -20,18 +19,16 @@ import { installTestHost, type TestHost } from '../../../testing/doubles/test_ho
 import {
   ActivityOrdersController,
   ORDERS_CHANNEL,
-  type MonotonicClock,
 } from '../../../src/view/activity_orders_controller';
 import { envelope, presaleOrder } from '../../../testing/fixtures/orders';
 import {
   installScriptedServer,
   type ScriptedServer,
 } from '../../../testing/fixtures/scripted_server';
+import { controllerRig, TICK_MS } from '../../../testing/fixtures/controller_rig';
 import { afterEach, beforeEach, describe, expect, it } from '../harness/api';
 import { clock } from '../harness/environment';
 
-const TICK_MS = 1000;
-const FIRST_FRAME_MS = 50;
 
 let host: TestHost;
 let server: ScriptedServer;
@@ -52,43 +49,11 @@ describe('activity orders controller', () => {
     HttpOverrides.global = undefined;
   });
 
-  async function settle(): Promise<void> {
-    await clock.advance(0);
-    await host.flush();
-  }
-
-  async function start(
-    firstList: JsonValue[] | null,
-    now?: MonotonicClock,
-  ): Promise<ActivityOrdersController> {
-    if (firstList !== null) server.respond(200, envelope(firstList));
-    const controller = Get.put(ActivityOrdersController, new ActivityOrdersController(now));
-    await clock.advance(FIRST_FRAME_MS);
-    await host.flush();
-    return controller;
-  }
-
-  async function ticks(count = 1): Promise<void> {
-    await clock.advance(count * TICK_MS);
-    await host.flush();
-  }
-
-  function shown(
-    controller: ActivityOrdersController,
-  ): Array<[string | undefined, bigint | undefined]> {
-    return controller.itemList.value.map(item => {
-      const record = controller.getItem(item);
-      return [record?.orderNo, record?.leftTime];
-    });
-  }
-
-  const displays = () => host.callsTo('setDisplay', ORDERS_CHANNEL).map(call => call.args);
-
-  async function hostLoadData(args: unknown = null): Promise<unknown> {
-    const reply = host.invoke(ORDERS_CHANNEL, 'loadData', args);
-    await host.flush();
-    return reply;
-  }
+  const { settle, start, ticks, shown, displays, hostLoadData } = controllerRig({
+    advance: ms => clock.advance(ms),
+    host: () => host,
+    server: () => server,
+  });
 
   /** Counts each notification of the controller's list. */
   function countRedraws(controller: ActivityOrdersController): { readonly count: number } {
