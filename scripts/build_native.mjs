@@ -32,9 +32,9 @@ const codegen = path.join(root, 'node_modules/@react-native/codegen/lib/cli');
 const reactNativeDir = path.join(root, 'node_modules/react-native');
 
 /**
- * The native-module specs as package.json's `codegenConfig` names them, the
+ * The native-module interfaces as package.json's `codegenConfig` names them, the
  * block a React Native library declares and the host's Gradle plugin and
- * CocoaPods read: the library name, the spec folder and the Android package.
+ * CocoaPods read: the library name, their folder and the Android package.
  */
 function codegenConfig() {
   const config = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).codegenConfig;
