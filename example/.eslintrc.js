@@ -1,4 +1,0 @@
-module.exports = {
-  root: true,
-  extends: '@react-native',
-};

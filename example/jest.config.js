@@ -1,3 +1,0 @@
-module.exports = {
-  preset: '@react-native/jest-preset',
-};
