@@ -1,9 +1,3 @@
-/**
- * @format
- */
-
-import { AppRegistry } from 'react-native';
-import App from './App';
-import { name as appName } from './app.json';
-
-AppRegistry.registerComponent(appName, () => App);
+// The strip's package registers its root with AppRegistry when it is imported:
+// "activityOrders", which the native home screens start, and "main".
+import 'activity-orders-strip';
