@@ -244,7 +244,7 @@ async function codegenForLibrary(
   mkdirSync(outdir, { recursive: true });
   const schema = path.join(outdir, 'schema.json');
   const limit = 120_000;
-  // The two steps of the Gradle plugin's codegen tasks in the package's module.
+  // The two steps the Gradle plugin's codegen runs in the package's module.
   const combine = await runBounded(
     process.execPath,
     [

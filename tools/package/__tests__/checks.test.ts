@@ -250,7 +250,7 @@ describe('checkAppCodegen', () => {
     expect(checkAppCodegen('ios', IOS_OUTPUT, PROVIDERS)).toEqual([]);
   });
 
-  it('names a module whose Android spec is missing', () => {
+  it('names a module whose generated Android class is missing', () => {
     const android = [{ file: '/out/NativeVelStoreSpec.java', text: '' }];
     expect(checkAppCodegen('android', android, PROVIDERS)).toEqual([
       'NativeVelMessengerSpec.java was not generated',
@@ -284,7 +284,7 @@ describe('checkAppCodegen', () => {
 });
 
 describe('checkLibraryCodegen', () => {
-  const spec = (name: string, pkg: string) => ({
+  const generatedClass = (name: string, pkg: string) => ({
     file: `/out/java/${pkg.replace(/\./g, '/')}/Native${name}Spec.java`,
     text: `package ${pkg};\n\npublic abstract class Native${name}Spec {}\n`,
   });
@@ -302,15 +302,15 @@ describe('checkLibraryCodegen', () => {
 
   it('accepts specs in the Java package the Kotlin imports', () => {
     const generated = ['VelMessenger', 'VelStore', 'VelPaths'].map(name =>
-      spec(name, 'com.vel.activityorders.host.specs'),
+      generatedClass(name, 'com.vel.activityorders.host.specs'),
     );
     expect(checkLibraryCodegen(generated, kotlin)).toEqual([]);
   });
 
   it('finds specs generated in another Java package, and one not generated', () => {
     const generated = [
-      spec('VelMessenger', 'com.vel.activityorders.host.specs'),
-      spec('VelStore', 'com.facebook.fbreact.specs'),
+      generatedClass('VelMessenger', 'com.vel.activityorders.host.specs'),
+      generatedClass('VelStore', 'com.facebook.fbreact.specs'),
     ];
     expect(checkLibraryCodegen(generated, kotlin)).toEqual([
       'NativeVelStoreSpec is generated in com.facebook.fbreact.specs, which no Kotlin source imports it from',
