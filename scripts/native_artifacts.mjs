@@ -90,6 +90,29 @@ export function relativizeSourceMap(file, root) {
   writeFileSync(file, JSON.stringify(map));
 }
 
+/** The host kit's version: package.json's `hostKit.version`, its one source. */
+export function hostKitVersion(root) {
+  const version = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).hostKit?.version;
+  if (typeof version !== 'string' || version === '') throw new Error('package.json declares no hostKit.version');
+  return version;
+}
+
+/**
+ * The git commit the artifacts were built from, and whether the working tree
+ * matched it (no change to a tracked file, no untracked file outside the
+ * ignored ones). Both null outside a git checkout (a build from the npm tarball).
+ */
+export function gitState(root) {
+  const git = args => execFileSync('git', args, { cwd: root, encoding: 'utf8', timeout: 30_000, stdio: ['ignore', 'pipe', 'ignore'] });
+  try {
+    const commit = git(['rev-parse', 'HEAD']).trim();
+    const clean = git(['status', '--porcelain', '--untracked-files=normal']).trim() === '';
+    return { commit, clean };
+  } catch {
+    return { commit: null, clean: null };
+  }
+}
+
 function isSourceMap(map) {
   if (map?.version !== 3) return false;
   if (Array.isArray(map.sections)) return map.sections.every(section => isSourceMap(section.map));
@@ -127,6 +150,8 @@ export function writeManifest(root, dir, { platform, hermes }) {
     module: pkg.name,
     moduleVersion: pkg.version,
     hostContractVersion: hostContractVersion(root),
+    hostKitVersion: hostKitVersion(root),
+    git: gitState(root),
     platform,
     reactNativeVersion: reactNative.version,
     hermes,
@@ -152,8 +177,14 @@ export function verifyManifest(dir) {
   if (!existsSync(manifestFile)) return [`${MANIFEST_NAME} is missing`];
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
   const problems = [];
-  for (const field of ['moduleVersion', 'hostContractVersion', 'reactNativeVersion', 'bundle']) {
+  for (const field of ['moduleVersion', 'hostContractVersion', 'hostKitVersion', 'reactNativeVersion', 'bundle']) {
     if (typeof manifest[field] !== 'string' || manifest[field] === '') problems.push(`${field} is not set`);
+  }
+  const commit = manifest.git?.commit;
+  const clean = manifest.git?.clean;
+  const knownCommit = typeof commit === 'string' && /^[0-9a-f]{40,64}$/.test(commit) && typeof clean === 'boolean';
+  if (!knownCommit && !(commit === null && clean === null)) {
+    problems.push('git.commit and git.clean are not set (null for a build outside git)');
   }
   if (typeof manifest.hermes?.bytecodeVersion !== 'number') problems.push('hermes.bytecodeVersion is not set');
   const listed = new Set();

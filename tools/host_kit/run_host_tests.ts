@@ -191,10 +191,14 @@ function readResults(label: string, outcome: Outcome, limitSeconds: number): Kit
 
 async function androidKit(fixture: string): Promise<KitResult> {
   const label = 'host-android';
-  const kit = path.join(root, 'host', 'android');
+  // The core is the package's Kotlin outside the React Native glue (its android/ subpackage).
+  const core = path.join(root, 'android/src/main/java/com/vel/activityorders/host');
   const sources = [
-    ...filesUnder(path.join(kit, 'core'), '.kt'),
-    ...filesUnder(path.join(kit, 'tests'), '.kt'),
+    ...readdirSync(core)
+      .filter(name => name.endsWith('.kt'))
+      .sort()
+      .map(name => path.join(core, name)),
+    ...filesUnder(path.join(root, 'host', 'android', 'tests'), '.kt'),
   ];
   const compileLimit = 300;
   const { artifact, outcome } = await cachedBuild(
@@ -237,9 +241,11 @@ async function gnustepFlags(): Promise<{ objc: string[]; libs: string[] } | stri
 
 async function iosKit(fixture: string): Promise<KitResult> {
   const label = 'host-ios';
-  const kit = path.join(root, 'host', 'ios');
-  const core = path.join(kit, 'Core');
-  const sources = [...filesUnder(core, '.m'), ...filesUnder(path.join(kit, 'Tests'), '.m')];
+  const core = path.join(root, 'ios', 'Core');
+  const sources = [
+    ...filesUnder(core, '.m'),
+    ...filesUnder(path.join(root, 'host', 'ios', 'Tests'), '.m'),
+  ];
   const headers = filesUnder(core, '.h');
   const flags = await gnustepFlags();
   if (typeof flags === 'string') return failure(label, `${label} FAIL ${flags}`);
