@@ -7,7 +7,7 @@ import {
   presaleOrder,
   presaleRecord,
 } from '../../testing/fixtures/orders';
-import { droppedEntries, droppedSummary } from '../orders/dropped_entries';
+import { droppedEntries, droppedSummary } from '../load_report/dropped_entries';
 
 const items = (orders: readonly JsonValue[]) => orders.map(o => ListItem.fromJson(o as JsonObject));
 
@@ -57,7 +57,7 @@ describe('the entries a load drops, and why', () => {
       'list[6] (dead group): leftTime 0, not positive',
       'list[7] (dead presale): leftTime -1, not positive',
     ]);
-    expect(droppedSummary(dropped)).toBe(
+    expect(droppedSummary(dropped.map(entry => entry.line))).toBe(
       '4 dropped: list[1] (expired): leftTime 0, not positive; list[2]: unknown fromType "OTHER"; ' +
         'list[6] (dead group): leftTime 0, not positive; 1 more',
     );

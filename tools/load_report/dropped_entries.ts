@@ -45,13 +45,13 @@ export function droppedEntries(list: readonly ListItem[]): DroppedEntry[] {
 }
 
 /**
- * One line for a log: "2 dropped: list[1] (P-7): leftTime 0, not positive;
- * list[2]: unknown fromType "group"", the first `shown` of them and a count of
- * the rest. Empty when nothing was dropped.
+ * One line for a log from the `line`s of the dropped entries: "2 dropped:
+ * list[1] (P-7): leftTime 0, not positive; list[2]: unknown fromType "group"",
+ * the first `shown` of them and a count of the rest. Empty when none.
  */
-export function droppedSummary(dropped: readonly DroppedEntry[], shown = 3): string {
-  if (dropped.length === 0) return '';
-  const lines = dropped.slice(0, shown).map(entry => entry.line);
-  if (dropped.length > shown) lines.push(`${dropped.length - shown} more`);
-  return `${dropped.length} dropped: ${lines.join('; ')}`;
+export function droppedSummary(lines: readonly string[], shown = 3): string {
+  if (lines.length === 0) return '';
+  const named = lines.slice(0, shown);
+  if (lines.length > shown) named.push(`${lines.length - shown} more`);
+  return `${lines.length} dropped: ${named.join('; ')}`;
 }
