@@ -17,13 +17,28 @@
 //
 //   node scripts/build_native.mjs [outdir]     (default: dist/native)
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
-  BUNDLE_NAMES, hermescArgs, hermescPath, hermescVersions, metroReleaseArgs, relativizeSourceMap, writeManifest,
+  BUNDLE_NAMES,
+  hermescArgs,
+  hermescPath,
+  hermescVersions,
+  metroReleaseArgs,
+  relativizeSourceMap,
+  writeManifest,
 } from './native_artifacts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,8 +54,15 @@ const reactNativeDir = path.join(root, 'node_modules/react-native');
 function codegenConfig() {
   const config = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).codegenConfig;
   const packageName = config?.android?.javaPackageName;
-  if (config?.type !== 'modules' || typeof config.name !== 'string' || typeof config.jsSrcsDir !== 'string' || typeof packageName !== 'string') {
-    throw new Error('package.json: codegenConfig needs "name", "type": "modules", "jsSrcsDir" and "android.javaPackageName"');
+  if (
+    config?.type !== 'modules' ||
+    typeof config.name !== 'string' ||
+    typeof config.jsSrcsDir !== 'string' ||
+    typeof packageName !== 'string'
+  ) {
+    throw new Error(
+      'package.json: codegenConfig needs "name", "type": "modules", "jsSrcsDir" and "android.javaPackageName"',
+    );
   }
   return { name: config.name, specsDir: path.join(root, config.jsSrcsDir), packageName };
 }
@@ -55,14 +77,27 @@ const scratch = mkdtempSync(path.join(tmpdir(), 'vel-codegen-'));
 try {
   const schema = path.join(scratch, 'schema.json');
   run(process.execPath, [
-    path.join(codegen, 'combine/combine-js-to-schema-cli.js'), schema, codegenInput.specsDir, '--libraryName', codegenInput.name,
+    path.join(codegen, 'combine/combine-js-to-schema-cli.js'),
+    schema,
+    codegenInput.specsDir,
+    '--libraryName',
+    codegenInput.name,
   ]);
   const modules = Object.keys(JSON.parse(readFileSync(schema, 'utf8')).modules);
-  if (modules.length === 0) throw new Error(`codegen: no native module specs in ${path.relative(root, codegenInput.specsDir)}`);
+  if (modules.length === 0)
+    throw new Error(
+      `codegen: no native module specs in ${path.relative(root, codegenInput.specsDir)}`,
+    );
   run(process.execPath, [
-    path.join(codegen, 'generators/generate-all.js'), schema, codegenInput.name, path.join(scratch, 'out'), codegenInput.packageName,
+    path.join(codegen, 'generators/generate-all.js'),
+    schema,
+    codegenInput.name,
+    path.join(scratch, 'out'),
+    codegenInput.packageName,
   ]);
-  console.log(`codegen: ${modules.length} native module specs accepted (${modules.join(', ')}) as ${codegenInput.name}`);
+  console.log(
+    `codegen: ${modules.length} native module specs accepted (${modules.join(', ')}) as ${codegenInput.name}`,
+  );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
@@ -83,7 +118,11 @@ for (const platform of ['android', 'ios']) {
   const assets = path.join(dir, 'assets');
 
   // Metro, as the release build runs it with Hermes on: not minified (Hermes compiles it), with a source map.
-  run(process.execPath, [cli, ...metroReleaseArgs(platform, 'index.js', jsBundle, jsMap, assets), '--reset-cache']);
+  run(process.execPath, [
+    cli,
+    ...metroReleaseArgs(platform, 'index.js', jsBundle, jsMap, assets),
+    '--reset-cache',
+  ]);
   if (existsSync(assets) && readdirSync(assets).length === 0) rmSync(assets, { recursive: true });
 
   // hermesc writes <out>.map beside its output; the release build composes it with Metro's map.
@@ -96,7 +135,13 @@ for (const platform of ['android', 'ios']) {
   relativizeSourceMap(`${bytecode}.map`, root);
 
   const manifest = writeManifest(root, dir, { platform, hermes });
-  console.log(`bundle ${platform}: ${path.relative(root, jsBundle)} ${statSync(jsBundle).size} bytes`);
-  console.log(`bytecode ${platform}: ${path.relative(root, bytecode)} ${statSync(bytecode).size} bytes (HBC ${hermes.bytecodeVersion})`);
-  console.log(`manifest ${platform}: ${manifest.files.length} files, module ${manifest.moduleVersion}, host contract ${manifest.hostContractVersion}`);
+  console.log(
+    `bundle ${platform}: ${path.relative(root, jsBundle)} ${statSync(jsBundle).size} bytes`,
+  );
+  console.log(
+    `bytecode ${platform}: ${path.relative(root, bytecode)} ${statSync(bytecode).size} bytes (HBC ${hermes.bytecodeVersion})`,
+  );
+  console.log(
+    `manifest ${platform}: ${manifest.files.length} files, module ${manifest.moduleVersion}, host contract ${manifest.hostContractVersion}`,
+  );
 }
