@@ -23,28 +23,13 @@
 // build_output.mjs: Metro's banner and progress, hermesc's warnings about the
 // globals React Native defines at start-up); a failed step shows all of it.
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
-  BUNDLE_NAMES,
-  hermescArgs,
-  hermescPath,
-  hermescVersions,
-  metroReleaseArgs,
-  relativizeSourceMap,
-  writeManifest,
+  BUNDLE_NAMES, hermescArgs, hermescPath, hermescVersions, metroReleaseArgs, relativizeSourceMap, writeManifest,
 } from './native_artifacts.mjs';
 import { hermescReport, metroReport } from './build_output.mjs';
 
@@ -61,15 +46,8 @@ const reactNativeDir = path.join(root, 'node_modules/react-native');
 function codegenConfig() {
   const config = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).codegenConfig;
   const packageName = config?.android?.javaPackageName;
-  if (
-    config?.type !== 'modules' ||
-    typeof config.name !== 'string' ||
-    typeof config.jsSrcsDir !== 'string' ||
-    typeof packageName !== 'string'
-  ) {
-    throw new Error(
-      'package.json: codegenConfig needs "name", "type": "modules", "jsSrcsDir" and "android.javaPackageName"',
-    );
+  if (config?.type !== 'modules' || typeof config.name !== 'string' || typeof config.jsSrcsDir !== 'string' || typeof packageName !== 'string') {
+    throw new Error('package.json: codegenConfig needs "name", "type": "modules", "jsSrcsDir" and "android.javaPackageName"');
   }
   return { name: config.name, specsDir: path.join(root, config.jsSrcsDir), packageName };
 }
@@ -83,21 +61,13 @@ const STEP_TIMEOUT_MS = 10 * 60 * 1000;
  */
 function run(step, file, args) {
   const result = spawnSync(file, args, {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-    timeout: STEP_TIMEOUT_MS,
-    killSignal: 'SIGKILL',
-    maxBuffer: 256 * 1024 * 1024,
+    cwd: root, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8',
+    timeout: STEP_TIMEOUT_MS, killSignal: 'SIGKILL', maxBuffer: 256 * 1024 * 1024,
   });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   if (result.error || result.status !== 0) {
     process.stderr.write(output);
-    const why = result.error
-      ? result.error.message
-      : result.signal
-        ? `was stopped by ${result.signal}`
-        : `exited with ${result.status}`;
+    const why = result.error ? result.error.message : result.signal ? `was stopped by ${result.signal}` : `exited with ${result.status}`;
     throw new Error(`${step}: ${path.basename(file)} ${why}`);
   }
   return output;
@@ -110,36 +80,23 @@ function showUnexpected(lines) {
   return `; ${lines.length} unexpected line${lines.length === 1 ? '' : 's'} of output above`;
 }
 
+const nonBlank = text => text.split('\n').filter(line => line.trim() !== '');
+
 // Codegen, from codegenConfig: a native-module interface it rejects fails here.
 const codegenInput = codegenConfig();
 const scratch = mkdtempSync(path.join(tmpdir(), 'vel-codegen-'));
 try {
   const schema = path.join(scratch, 'schema.json');
   const combined = run('codegen', process.execPath, [
-    path.join(codegen, 'combine/combine-js-to-schema-cli.js'),
-    schema,
-    codegenInput.specsDir,
-    '--libraryName',
-    codegenInput.name,
+    path.join(codegen, 'combine/combine-js-to-schema-cli.js'), schema, codegenInput.specsDir, '--libraryName', codegenInput.name,
   ]);
   const modules = Object.keys(JSON.parse(readFileSync(schema, 'utf8')).modules);
-  if (modules.length === 0)
-    throw new Error(
-      `codegen: no native module specs in ${path.relative(root, codegenInput.specsDir)}`,
-    );
+  if (modules.length === 0) throw new Error(`codegen: no native module specs in ${path.relative(root, codegenInput.specsDir)}`);
   const generated = run('codegen', process.execPath, [
-    path.join(codegen, 'generators/generate-all.js'),
-    schema,
-    codegenInput.name,
-    path.join(scratch, 'out'),
-    codegenInput.packageName,
+    path.join(codegen, 'generators/generate-all.js'), schema, codegenInput.name, path.join(scratch, 'out'), codegenInput.packageName,
   ]);
-  const unexpected = showUnexpected(
-    `${combined}${generated}`.split('\n').filter(line => line.trim() !== ''),
-  );
-  console.log(
-    `codegen: ${modules.length} native module specs accepted (${modules.join(', ')}) as ${codegenInput.name}${unexpected}`,
-  );
+  const unexpected = showUnexpected(nonBlank(`${combined}${generated}`));
+  console.log(`codegen: ${modules.length} native module specs accepted (${modules.join(', ')}) as ${codegenInput.name}${unexpected}`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
@@ -161,46 +118,27 @@ for (const platform of ['android', 'ios']) {
 
   // Metro, as the release build runs it with Hermes on: not minified (Hermes compiles it), with a source map.
   const metro = metroReport(
-    run(`bundle ${platform}`, process.execPath, [
-      cli,
-      ...metroReleaseArgs(platform, 'index.js', jsBundle, jsMap, assets),
-      '--reset-cache',
-    ]),
+    run(`bundle ${platform}`, process.execPath, [cli, ...metroReleaseArgs(platform, 'index.js', jsBundle, jsMap, assets), '--reset-cache']),
   );
   const metroNote = showUnexpected(metro.shown);
   if (existsSync(assets) && readdirSync(assets).length === 0) rmSync(assets, { recursive: true });
 
   // hermesc writes <out>.map beside its output; the release build composes it with Metro's map.
   const hbc = `${bytecode}.hbc`;
-  const compiled = hermescReport(
-    run(`bytecode ${platform}`, hermesc, hermescArgs(platform, hbc, jsBundle)),
-  );
-  const hermescNote =
-    showUnexpected(compiled.shown) +
-    (compiled.expected.length === 0
-      ? ''
-      : `; ${compiled.expected.length} expected hermesc warnings on React Native's start-up globals not shown`);
+  // The warnings hermesc gives on React Native's start-up globals are expected (build_output.mjs).
+  const compiled = hermescReport(run(`bytecode ${platform}`, hermesc, hermescArgs(platform, hbc, jsBundle)));
+  const hermescNote = showUnexpected(compiled.shown) + (compiled.expected.length === 0 ? ''
+    : `; ${compiled.expected.length} expected hermesc warnings on React Native's start-up globals not shown`);
   renameSync(hbc, bytecode);
-  const composed = run(`bytecode ${platform}`, process.execPath, [
-    composeMaps,
-    jsMap,
-    `${hbc}.map`,
-    '-o',
-    `${bytecode}.map`,
-  ]);
-  const composeNote = showUnexpected(composed.split('\n').filter(line => line.trim() !== ''));
+  const composeNote = showUnexpected(nonBlank(
+    run(`bytecode ${platform}`, process.execPath, [composeMaps, jsMap, `${hbc}.map`, '-o', `${bytecode}.map`]),
+  ));
   rmSync(`${hbc}.map`);
   relativizeSourceMap(jsMap, root);
   relativizeSourceMap(`${bytecode}.map`, root);
 
   const manifest = writeManifest(root, dir, { platform, hermes });
-  console.log(
-    `bundle ${platform}: ${path.relative(root, jsBundle)} ${statSync(jsBundle).size} bytes${metroNote}`,
-  );
-  console.log(
-    `bytecode ${platform}: ${path.relative(root, bytecode)} ${statSync(bytecode).size} bytes (HBC ${hermes.bytecodeVersion})${hermescNote}${composeNote}`,
-  );
-  console.log(
-    `manifest ${platform}: ${manifest.files.length} files, module ${manifest.moduleVersion}, host contract ${manifest.hostContractVersion}`,
-  );
+  console.log(`bundle ${platform}: ${path.relative(root, jsBundle)} ${statSync(jsBundle).size} bytes${metroNote}`);
+  console.log(`bytecode ${platform}: ${path.relative(root, bytecode)} ${statSync(bytecode).size} bytes (HBC ${hermes.bytecodeVersion})${hermescNote}${composeNote}`);
+  console.log(`manifest ${platform}: ${manifest.files.length} files, module ${manifest.moduleVersion}, host contract ${manifest.hostContractVersion}`);
 }

@@ -8,16 +8,7 @@ import ports from '../tools/ports.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const WEB_EXTENSIONS = [
-  '.web.tsx',
-  '.web.ts',
-  '.web.js',
-  '.tsx',
-  '.ts',
-  '.js',
-  '.mjs',
-  '.json',
-];
+export const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'];
 
 /**
  * `standIns` names ports (see tools/ports.cjs) whose stand-in replaces the
@@ -36,9 +27,7 @@ export async function buildWeb(options) {
   };
   if (options.productionBaseUrl !== undefined && options.productionBaseUrl !== '') {
     // A malformed URL fails the build here.
-    define['process.env.VEL_PRODUCTION_BASE_URL'] = JSON.stringify(
-      checkProductionBaseUrl(options.productionBaseUrl),
-    );
+    define['process.env.VEL_PRODUCTION_BASE_URL'] = JSON.stringify(checkProductionBaseUrl(options.productionBaseUrl));
   }
   return build({
     entryPoints: [options.entry ?? path.join(root, 'index.web.js')],

@@ -11,29 +11,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const SEED_COLOR = 0xffd49157;
 export const ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'surface',
-  'onSurface',
-  'outline',
+  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
+  'secondary', 'onSecondary', 'surface', 'onSurface', 'outline',
 ];
 
 /** The library's files import each other without extensions, so load it through esbuild. */
 async function loadColorUtilities() {
   const result = await build({
-    stdin: {
-      contents: "export { Scheme, hexFromArgb } from '@material/material-color-utilities';",
-      resolveDir: root,
-    },
-    bundle: true,
-    format: 'esm',
-    platform: 'node',
-    write: false,
-    logLevel: 'silent',
+    stdin: { contents: "export { Scheme, hexFromArgb } from '@material/material-color-utilities';", resolveDir: root },
+    bundle: true, format: 'esm', platform: 'node', write: false, logLevel: 'silent',
   });
   const code = result.outputFiles[0].text;
   return import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);

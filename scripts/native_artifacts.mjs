@@ -13,21 +13,8 @@ import path from 'node:path';
  */
 export function metroReleaseArgs(platform, entry, bundle, sourceMap, assetsDir) {
   return [
-    'bundle',
-    '--platform',
-    platform,
-    '--dev',
-    'false',
-    '--minify',
-    'false',
-    '--entry-file',
-    entry,
-    '--bundle-output',
-    bundle,
-    '--sourcemap-output',
-    sourceMap,
-    '--assets-dest',
-    assetsDir,
+    'bundle', '--platform', platform, '--dev', 'false', '--minify', 'false',
+    '--entry-file', entry, '--bundle-output', bundle, '--sourcemap-output', sourceMap, '--assets-dest', assetsDir,
   ];
 }
 
@@ -35,26 +22,9 @@ export function metroReleaseArgs(platform, entry, bundle, sourceMap, assetsDir) 
 export function hermescArgs(platform, bytecode, bundle) {
   return platform === 'android'
     ? // BundleHermesCTask: -w -emit-binary -max-diagnostic-width=80 -out <hbc> <bundle> + hermesFlags (default -O -output-source-map)
-      [
-        '-w',
-        '-emit-binary',
-        '-max-diagnostic-width=80',
-        '-out',
-        bytecode,
-        bundle,
-        '-O',
-        '-output-source-map',
-      ]
+      ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map']
     : // react-native-xcode.sh, release with a source map: -emit-binary -max-diagnostic-width=80 -O -output-source-map -out <hbc> <bundle>
-      [
-        '-emit-binary',
-        '-max-diagnostic-width=80',
-        '-O',
-        '-output-source-map',
-        '-out',
-        bytecode,
-        bundle,
-      ];
+      ['-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map', '-out', bytecode, bundle];
 }
 
 /** Bundle file name per platform, as React Native's release build names it. */
@@ -84,29 +54,19 @@ export function hermescPath(root) {
 
 /** The compiler's package version, Hermes release version and bytecode version. */
 export function hermescVersions(hermesc) {
-  const pkg = JSON.parse(
-    readFileSync(path.join(path.dirname(hermesc), '../../package.json'), 'utf8'),
-  );
+  const pkg = JSON.parse(readFileSync(path.join(path.dirname(hermesc), '../../package.json'), 'utf8'));
   const text = execFileSync(hermesc, ['-version'], { encoding: 'utf8', timeout: 30_000 });
   const release = /Hermes release version:\s*(\S+)/.exec(text)?.[1];
   const bytecode = /HBC bytecode version:\s*(\d+)/.exec(text)?.[1];
-  if (release === undefined || bytecode === undefined)
-    throw new Error(`unexpected hermesc -version output:\n${text}`);
-  return {
-    compilerPackage: `${pkg.name}@${pkg.version}`,
-    releaseVersion: release,
-    bytecodeVersion: Number(bytecode),
-  };
+  if (release === undefined || bytecode === undefined) throw new Error(`unexpected hermesc -version output:\n${text}`);
+  return { compilerPackage: `${pkg.name}@${pkg.version}`, releaseVersion: release, bytecodeVersion: Number(bytecode) };
 }
 
 export function hostContractVersion(root) {
   const file = path.join(root, 'src/host_contract.ts');
   if (!existsSync(file)) return FALLBACK_HOST_CONTRACT_VERSION;
-  const match = /HOST_CONTRACT_VERSION\s*(?::\s*string\s*)?=\s*['"]([^'"]+)['"]/.exec(
-    readFileSync(file, 'utf8'),
-  );
-  if (match === null)
-    throw new Error('src/host_contract.ts declares no HOST_CONTRACT_VERSION string');
+  const match = /HOST_CONTRACT_VERSION\s*(?::\s*string\s*)?=\s*['"]([^'"]+)['"]/.exec(readFileSync(file, 'utf8'));
+  if (match === null) throw new Error('src/host_contract.ts declares no HOST_CONTRACT_VERSION string');
   return match[1];
 }
 
@@ -121,9 +81,7 @@ export function relativizeSourceMap(file, root) {
   const relativize = plain => {
     if (Array.isArray(plain.sources)) {
       plain.sources = plain.sources.map(source =>
-        typeof source === 'string' && source.startsWith(prefix)
-          ? source.slice(prefix.length).split(path.sep).join('/')
-          : source,
+        typeof source === 'string' && source.startsWith(prefix) ? source.slice(prefix.length).split(path.sep).join('/') : source,
       );
     }
   };
@@ -163,9 +121,7 @@ function roleOf(relative, bundleName) {
 /** Writes `dir`/manifest.json for the files in `dir` and returns it. */
 export function writeManifest(root, dir, { platform, hermes }) {
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-  const reactNative = JSON.parse(
-    readFileSync(path.join(root, 'node_modules/react-native/package.json'), 'utf8'),
-  );
+  const reactNative = JSON.parse(readFileSync(path.join(root, 'node_modules/react-native/package.json'), 'utf8'));
   const bundleName = BUNDLE_NAMES[platform];
   const manifest = {
     module: pkg.name,
@@ -197,11 +153,9 @@ export function verifyManifest(dir) {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
   const problems = [];
   for (const field of ['moduleVersion', 'hostContractVersion', 'reactNativeVersion', 'bundle']) {
-    if (typeof manifest[field] !== 'string' || manifest[field] === '')
-      problems.push(`${field} is not set`);
+    if (typeof manifest[field] !== 'string' || manifest[field] === '') problems.push(`${field} is not set`);
   }
-  if (typeof manifest.hermes?.bytecodeVersion !== 'number')
-    problems.push('hermes.bytecodeVersion is not set');
+  if (typeof manifest.hermes?.bytecodeVersion !== 'number') problems.push('hermes.bytecodeVersion is not set');
   const listed = new Set();
   for (const entry of manifest.files ?? []) {
     listed.add(entry.path);
@@ -211,11 +165,9 @@ export function verifyManifest(dir) {
       continue;
     }
     const size = statSync(file).size;
-    if (size !== entry.size)
-      problems.push(`${entry.path}: ${size} bytes, manifest says ${entry.size}`);
+    if (size !== entry.size) problems.push(`${entry.path}: ${size} bytes, manifest says ${entry.size}`);
     const digest = sha256(file);
-    if (digest !== entry.sha256)
-      problems.push(`${entry.path}: SHA-256 ${digest}, manifest says ${entry.sha256}`);
+    if (digest !== entry.sha256) problems.push(`${entry.path}: SHA-256 ${digest}, manifest says ${entry.sha256}`);
     if (entry.role === 'hermes-bytecode' && !readFileSync(file).subarray(0, 8).equals(HBC_MAGIC)) {
       problems.push(`${entry.path}: not Hermes bytecode`);
     }
@@ -229,14 +181,8 @@ export function verifyManifest(dir) {
       }
     }
   }
-  for (const role of [
-    'hermes-bytecode',
-    'hermes-bytecode-source-map',
-    'javascript-bundle',
-    'javascript-bundle-source-map',
-  ]) {
-    if (!(manifest.files ?? []).some(entry => entry.role === role))
-      problems.push(`no ${role} listed`);
+  for (const role of ['hermes-bytecode', 'hermes-bytecode-source-map', 'javascript-bundle', 'javascript-bundle-source-map']) {
+    if (!(manifest.files ?? []).some(entry => entry.role === role)) problems.push(`no ${role} listed`);
   }
   for (const relative of listFiles(dir)) {
     if (!listed.has(relative)) problems.push(`${relative}: not in the manifest`);

@@ -22,9 +22,7 @@ for (const platform of Object.keys(BUNDLE_NAMES)) {
     for (const problem of problems) console.log(`  ${problem}`);
   } else {
     const manifest = JSON.parse(readFileSync(path.join(dir, MANIFEST_NAME), 'utf8'));
-    console.log(
-      `manifest ${platform}: ${manifest.files.length} files match their size and SHA-256`,
-    );
+    console.log(`manifest ${platform}: ${manifest.files.length} files match their size and SHA-256`);
   }
 }
 process.exitCode = failed ? 1 : 0;

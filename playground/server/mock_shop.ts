@@ -1,11 +1,6 @@
 import { type JsonObject, type JsonValue, stringifyJson } from '../../src/platform/json';
 import { DEFAULT_SLOW_SECONDS, type FaultMode } from '../shared/admin_protocol';
-import {
-  defaultOrders,
-  type OrderTemplate,
-  orderTemplateToJson,
-  secondsLeft,
-} from './order_templates';
+import { defaultOrders, type OrderTemplate, orderTemplateToJson, secondsLeft } from './order_templates';
 
 /** What the mock answers to one request of the order list. */
 export interface ShopAnswer {
@@ -185,8 +180,7 @@ function errorAnswer(status: number, message: string, delayMs: number): ShopAnsw
 /** One entry of the list, in the record forms of the endpoint (every key present, absent as null). */
 function listItem(template: OrderTemplate, baseUrl: string, now: number): JsonObject {
   const leftTime = template.deadline === undefined ? null : secondsLeft(template.deadline, now);
-  const coverUrl =
-    template.coverUrl === undefined ? null : new URL(template.coverUrl, baseUrl).toString();
+  const coverUrl = template.coverUrl === undefined ? null : new URL(template.coverUrl, baseUrl).toString();
   const group: JsonObject = {
     coverUrl,
     createTime: template.createTime ?? null,
