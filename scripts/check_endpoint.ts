@@ -46,7 +46,8 @@ const USAGE =
 const TOKEN_VARIABLE = 'VEL_TOKEN';
 const HELP = `${USAGE}
 Sends the order list request of the module, as a debug build of the host
-would, and prints the request with its headers, then the entries the strip
+would, and prints the request with the headers the module sets (the HTTP
+client adds its own, such as "accept-encoding"), then the entries the strip
 would keep and why it drops the others, or the failure with the response's
 status and the start of its body.
 
