@@ -12,6 +12,7 @@
  * VEL_TOKEN) and the proxy credentials are sent but never printed.
  */
 import { prettyJson } from '../playground/host/pretty_json';
+import { MASKED_CREDENTIALS } from '../playground/host/secrets';
 import { isSecretHeader, maskSecret } from '../playground/shared/admin_protocol';
 import { ForwardingClient } from '../tools/http/forwarding_client';
 import { droppedEntries } from '../tools/load_report/dropped_entries';
@@ -378,14 +379,17 @@ function printable(text: string): string {
 }
 
 /**
- * "DIRECT" or "via PROXY host:port" for the request, never the proxy
- * credentials; undefined when the proxy setting cannot be used.
+ * "DIRECT" or "via PROXY host:port" for the request ("via PROXY
+ * <credentials>@host:port" when it sends proxy credentials, which are never
+ * shown); undefined when the proxy setting cannot be used.
  */
 function routeOf(url: URL, findProxy: FindProxy | null): string | undefined {
   if (findProxy === null) return 'DIRECT';
   try {
     const route = parseProxyRule(findProxy(url));
-    return route.kind === 'direct' ? 'DIRECT' : `via PROXY ${proxyAddress(route)}`;
+    if (route.kind === 'direct') return 'DIRECT';
+    const credentials = route.credentials === undefined ? '' : `${MASKED_CREDENTIALS}@`;
+    return `via PROXY ${credentials}${proxyAddress(route)}`;
   } catch {
     return undefined;
   }

@@ -119,7 +119,7 @@ describe('in process', () => {
       `proxy-user:proxy-secret@${proxy!.address}`,
     );
     expect(code).toBe(0);
-    expect(output).toContain(`via PROXY ${proxy!.address}\n`);
+    expect(output).toContain(`via PROXY <credentials>@${proxy!.address}\n`);
     expect(proxy!.events.slice(before)).toMatchObject([{ event: 'request', authorized: true }]);
   });
 
@@ -402,7 +402,7 @@ const commandCases: Array<[string, CommandCase]> = [
       ],
       code: 0,
       stdout: [
-        () => `GET ${server.url}ok/${SWIPER_LIST} via PROXY ${proxy!.address}\n`,
+        () => `GET ${server.url}ok/${SWIPER_LIST} via PROXY <credentials>@${proxy!.address}\n`,
         '2 of 4 entries kept; dropped:\n',
       ],
       absent: ['proxy-secret', 'proxy-user'],
