@@ -29,7 +29,7 @@ describeInBrowser('every load in the message log', () => {
     await suite.admin('POST', '/admin/reset');
   });
 
-  test('a load that succeeds: request with the token masked, status, entries kept, setDisplay', async () => {
+  test('a load that succeeds: request with the token masked, status, entries kept and why the others were dropped, setDisplay', async () => {
     // One order with time left, one run out: the module keeps one.
     const expired = PRESALE_ORDER.replace('"leftSeconds": 93600', '"leftSeconds": 0');
     await suite.admin('POST', '/admin/orders', list(GROUP_ORDER, expired));
@@ -53,10 +53,11 @@ describeInBrowser('every load in the message log', () => {
         ['platform', 'Android'],
       ]),
     );
-    expect(load.outcome).toEqual({ result: 'ok', status: 200, kept: 1 });
+    const dropped = 'list[1] (PS-E2E-2): leftTime 0, not positive';
+    expect(load.outcome).toEqual({ result: 'ok', status: 200, kept: 1, dropped: [dropped] });
     const [display] = await host.messages({ method: 'setDisplay', run: load.run });
     expect(load.setDisplay).toEqual({ value: true, messageSeq: display?.seq });
-    expect(load.summary).toBe('200 · 1 entry kept · setDisplay true');
+    expect(load.summary).toBe(`200 · 1 entry kept · 1 dropped: ${dropped} · setDisplay true`);
     await expect(loadRow(host, load.seq).result()).resolves.toBe(load.summary);
     // The load sits between its "getLocale" and its "setDisplay" in the log.
     expect(display!.seq).toBeGreaterThan(load.seq);

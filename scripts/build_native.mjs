@@ -16,7 +16,13 @@
 // then scripts/compose-source-maps.js).
 //
 //   node scripts/build_native.mjs [outdir]     (default: dist/native)
-import { execFileSync } from 'node:child_process';
+//
+// It prints one line per step ("codegen: …", then per platform "bundle …",
+// "bytecode …", "manifest …"). The tools' output is held back while they
+// succeed, but for what is not the expected noise of a good run (see
+// build_output.mjs: Metro's banner and progress, hermesc's warnings about the
+// globals React Native defines at start-up); a failed step shows all of it.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +31,7 @@ import { fileURLToPath } from 'node:url';
 import {
   BUNDLE_NAMES, hermescArgs, hermescPath, hermescVersions, metroReleaseArgs, relativizeSourceMap, writeManifest,
 } from './native_artifacts.mjs';
+import { hermescReport, metroReport } from './build_output.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = path.resolve(process.argv[2] ?? path.join(root, 'dist/native'));
@@ -45,24 +52,51 @@ function codegenConfig() {
   return { name: config.name, specsDir: path.join(root, config.jsSrcsDir), packageName };
 }
 
-function run(file, args) {
-  execFileSync(file, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
+/** No step takes this long; one that does is stopped and reported. */
+const STEP_TIMEOUT_MS = 10 * 60 * 1000;
+
+/**
+ * Runs one tool to its end and gives its output (stdout, then stderr). When it
+ * fails, everything it wrote is shown and the build stops with the step's name.
+ */
+function run(step, file, args) {
+  const result = spawnSync(file, args, {
+    cwd: root, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8',
+    timeout: STEP_TIMEOUT_MS, killSignal: 'SIGKILL', maxBuffer: 256 * 1024 * 1024,
+  });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (result.error || result.status !== 0) {
+    process.stderr.write(output);
+    const why = result.error ? result.error.message : result.signal ? `was stopped by ${result.signal}` : `exited with ${result.status}`;
+    throw new Error(`${step}: ${path.basename(file)} ${why}`);
+  }
+  return output;
 }
+
+/** Shows what a tool wrote that is not expected, and says how much that was. */
+function showUnexpected(lines) {
+  if (lines.length === 0) return '';
+  process.stderr.write(`${lines.join('\n')}\n`);
+  return `; ${lines.length} unexpected line${lines.length === 1 ? '' : 's'} of output above`;
+}
+
+const nonBlank = text => text.split('\n').filter(line => line.trim() !== '');
 
 // Codegen, from codegenConfig: a native-module interface it rejects fails here.
 const codegenInput = codegenConfig();
 const scratch = mkdtempSync(path.join(tmpdir(), 'vel-codegen-'));
 try {
   const schema = path.join(scratch, 'schema.json');
-  run(process.execPath, [
+  const combined = run('codegen', process.execPath, [
     path.join(codegen, 'combine/combine-js-to-schema-cli.js'), schema, codegenInput.specsDir, '--libraryName', codegenInput.name,
   ]);
   const modules = Object.keys(JSON.parse(readFileSync(schema, 'utf8')).modules);
   if (modules.length === 0) throw new Error(`codegen: no native module specs in ${path.relative(root, codegenInput.specsDir)}`);
-  run(process.execPath, [
+  const generated = run('codegen', process.execPath, [
     path.join(codegen, 'generators/generate-all.js'), schema, codegenInput.name, path.join(scratch, 'out'), codegenInput.packageName,
   ]);
-  console.log(`codegen: ${modules.length} native module specs accepted (${modules.join(', ')}) as ${codegenInput.name}`);
+  const unexpected = showUnexpected(nonBlank(`${combined}${generated}`));
+  console.log(`codegen: ${modules.length} native module specs accepted (${modules.join(', ')}) as ${codegenInput.name}${unexpected}`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
@@ -83,20 +117,28 @@ for (const platform of ['android', 'ios']) {
   const assets = path.join(dir, 'assets');
 
   // Metro, as the release build runs it with Hermes on: not minified (Hermes compiles it), with a source map.
-  run(process.execPath, [cli, ...metroReleaseArgs(platform, 'index.js', jsBundle, jsMap, assets), '--reset-cache']);
+  const metro = metroReport(
+    run(`bundle ${platform}`, process.execPath, [cli, ...metroReleaseArgs(platform, 'index.js', jsBundle, jsMap, assets), '--reset-cache']),
+  );
+  const metroNote = showUnexpected(metro.shown);
   if (existsSync(assets) && readdirSync(assets).length === 0) rmSync(assets, { recursive: true });
 
   // hermesc writes <out>.map beside its output; the release build composes it with Metro's map.
   const hbc = `${bytecode}.hbc`;
-  run(hermesc, hermescArgs(platform, hbc, jsBundle));
+  // The warnings hermesc gives on React Native's start-up globals are expected (build_output.mjs).
+  const compiled = hermescReport(run(`bytecode ${platform}`, hermesc, hermescArgs(platform, hbc, jsBundle)));
+  const hermescNote = showUnexpected(compiled.shown) + (compiled.expected.length === 0 ? ''
+    : `; ${compiled.expected.length} expected hermesc warnings on React Native's start-up globals not shown`);
   renameSync(hbc, bytecode);
-  run(process.execPath, [composeMaps, jsMap, `${hbc}.map`, '-o', `${bytecode}.map`]);
+  const composeNote = showUnexpected(nonBlank(
+    run(`bytecode ${platform}`, process.execPath, [composeMaps, jsMap, `${hbc}.map`, '-o', `${bytecode}.map`]),
+  ));
   rmSync(`${hbc}.map`);
   relativizeSourceMap(jsMap, root);
   relativizeSourceMap(`${bytecode}.map`, root);
 
   const manifest = writeManifest(root, dir, { platform, hermes });
-  console.log(`bundle ${platform}: ${path.relative(root, jsBundle)} ${statSync(jsBundle).size} bytes`);
-  console.log(`bytecode ${platform}: ${path.relative(root, bytecode)} ${statSync(bytecode).size} bytes (HBC ${hermes.bytecodeVersion})`);
+  console.log(`bundle ${platform}: ${path.relative(root, jsBundle)} ${statSync(jsBundle).size} bytes${metroNote}`);
+  console.log(`bytecode ${platform}: ${path.relative(root, bytecode)} ${statSync(bytecode).size} bytes (HBC ${hermes.bytecodeVersion})${hermescNote}${composeNote}`);
   console.log(`manifest ${platform}: ${manifest.files.length} files, module ${manifest.moduleVersion}, host contract ${manifest.hostContractVersion}`);
 }

@@ -1,17 +1,24 @@
 /**
- * npm run check-endpoint -- --base-url URL [--token T] [--lang N] [--family-id N] [--proxy host:port]
+ * npm run check-endpoint -- --base-url URL [--token T] [--lang N] [--family-id N] [--proxy [user:password@]host:port]
  *
  * Runs the module's own order list request on Node (the undici client, the
  * module's headers and proxy rule) against a settings store filled from the
  * flags, as a debug build would have it, and prints the request as it was
- * sent, then the entries the strip would keep, or the failure with the
+ * sent with its headers, then the entries the strip would keep and why it
+ * drops the others, or the failure, named as the module names it, with the
  * response's status and the start of its body. Exit code 0 on success, 1 when
- * the request or its decoding failed, 2 for a usage error (reported on
- * stderr). The token and the proxy credentials are sent but never printed.
+ * the request or its decoding failed, 2 for a usage error or a base URL the
+ * module cannot request (reported on stderr). The token (from --token, else
+ * VEL_TOKEN) and the proxy credentials are sent but never printed.
  */
+import { prettyJson } from '../playground/host/pretty_json';
+import { MASKED_CREDENTIALS } from '../playground/host/secrets';
+import { isSecretHeader, maskSecret } from '../playground/shared/admin_protocol';
 import { ForwardingClient } from '../tools/http/forwarding_client';
+import { droppedEntries } from '../tools/load_report/dropped_entries';
+import { nameFailure } from '../tools/load_report/failure_name';
 import {
-  HttpError,
+  composeRequestUrl,
   HttpOverrides,
   parseProxyRule,
   type FindProxy,
@@ -21,49 +28,59 @@ import {
   type SecurityContext,
 } from '../src/platform/http';
 import { proxyAddress } from '../src/platform/http/proxy_rule';
-import { JsonDecodeError } from '../src/platform/json';
+import { parseJson } from '../src/platform/json';
 import { getKeyValueStore } from '../src/platform/store';
 import { MemoryKeyValueStore } from '../testing/doubles/memory_store';
-import type {
-  ListItem,
-  PresaleItem,
-  GroupItem,
-} from '../src/utils/network/entity/swiper_list_entity';
+import type { GroupItem, ListItem } from '../src/utils/network/entity/swiper_list_entity';
 import { ProxyHttpOverride } from '../src/utils/network/proxy_http_override';
 import { RestClient } from '../src/utils/network/rest_client';
+import { localeForLanguageCode } from '../src/utils/store/local_data';
+import { recordOf } from '../src/view/kept_orders';
 
 export interface Output {
   write(text: string): unknown;
 }
 
 const USAGE =
-  'usage: npm run check-endpoint -- --base-url URL [--token T] [--lang N] [--family-id N] [--proxy host:port]\n';
+  'usage: npm run check-endpoint -- --base-url URL [--token T] [--lang N] [--family-id N] [--proxy [user:password@]host:port]\n';
+/** The environment variable that holds the token when --token is not given. */
+const TOKEN_VARIABLE = 'VEL_TOKEN';
 const HELP = `${USAGE}
 Sends the order list request of the module, as a debug build of the host
-would, and prints the request, then the entries the strip would keep, or the
-failure with the response's status and the start of its body.
+would, and prints the request with the headers the module sets (the HTTP
+client adds its own, such as "accept-encoding"), then the entries the strip
+would keep and why it drops the others, or the failure with the response's
+status and the start of its body.
 
-  --base-url URL   the API base URL; the request path is appended to it as it
-                   is, so it ends with "/"
-  --token T        the access token, sent as "authorization", never printed
-  --lang N         the host's language code (a 64-bit integer)
+  --base-url URL   the API base URL, http or https; the request path is
+                   appended to it as it is, so it ends with "/"
+  --token T        the access token, sent as "authorization", never printed;
+                   without the flag, ${TOKEN_VARIABLE} is read (keeps the token
+                   out of the shell's history)
+  --lang N         the host's language code (a 64-bit integer), sent as the
+                   locale in "Lang": ${languageCodes()}
   --family-id N    the family id, sent as "X-VEL-FamilyId" (a 64-bit integer)
-  --proxy ADDR     the debug proxy, [user:password@]host:port; blank: direct
+  --proxy [user:password@]host:port
+                   the debug proxy; blank: a direct connection
   -h, --help       this text
 
 Exit status: 0 the list was received and decoded, 1 the request or its
-decoding failed, 2 the arguments are wrong.
+decoding failed, 2 the arguments are wrong or the base URL cannot be
+requested.
 `;
 const STORE_ID = 'APP_DATA';
 const REQUEST_PATH = 'app/terminal/shop/order/swiperList';
-/** How much of a failed response's body is shown, in characters. */
-const BODY_START_CHARS = 200;
+/** How much of a failed response's body is shown: characters of text, lines of indented JSON. */
+const BODY_START_CHARS = 300;
+const BODY_START_LINES = 60;
 /** How much of the body is decoded and searched for secrets before it is cut. */
 const MASKED_BYTES = 64 * 1024;
 
 interface Flags {
   baseUrl: string;
   token?: string;
+  /** Where the token came from, when it was not the flag. */
+  tokenFrom?: string;
   lang?: bigint;
   familyId?: bigint;
   proxy?: string;
@@ -75,55 +92,114 @@ export async function main(
   argv: readonly string[],
   out: Output,
   err: Output = out,
+  env: Readonly<Record<string, string | undefined>> = process.env,
 ): Promise<number> {
   if (argv.some(argument => argument === '--help' || argument === '-h')) {
     out.write(HELP);
     return 0;
   }
   let flags: Flags;
+  let warning: string | undefined;
   try {
-    flags = parseFlags(argv);
+    flags = parseFlags(argv, env);
+    warning = checkBaseUrl(flags.baseUrl);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     err.write(`check-endpoint: ${error.message}\n${USAGE}`);
     return 2;
   }
-  if (!flags.baseUrl.endsWith('/')) {
-    err.write(
-      `hint: the base URL does not end with "/": the module appends "${REQUEST_PATH}" to it as it is\n` +
-        '      (see the request line); end it with "/" to request that path below it.\n',
-    );
-  }
+  if (warning !== undefined) err.write(`check-endpoint: warning: ${warning}\n`);
   fillStore(flags);
   const credentials = flags.proxy === undefined ? undefined : credentialsOf(flags.proxy);
   const secrets = [
     flags.token,
     credentials,
-    credentials?.slice(credentials.indexOf(':') + 1),
+    // The password alone only when it is long enough not to mask ordinary words.
+    password(credentials),
     credentials && Buffer.from(credentials).toString('base64'),
   ];
-  const exchange = new Exchange(out, secrets);
+  const exchange = new Exchange(out, secrets, flags.tokenFrom);
   const previousOverride = HttpOverrides.global;
   HttpOverrides.global = new ReportingHttpOverride(exchange);
   try {
     const entity = await new RestClient().swiperList();
     const list = entity.result?.list;
-    const kept = (list ?? []).filter(item => (recordOf(item)?.leftTime ?? 0n) >= 1n);
+    const dropped = droppedEntries(list ?? []);
+    const droppedAt = new Set(dropped.map(entry => entry.index));
+    const kept = (list ?? []).filter((_item, index) => !droppedAt.has(index));
     for (const item of kept) out.write(`${describeEntry(item)}\n`);
     out.write(
-      `${kept.length} of ${list?.length ?? 0} entries kept${list === undefined ? ' (no result list)' : ''}\n`,
+      `${kept.length} of ${list?.length ?? 0} entries kept` +
+        `${list === undefined ? ' (no result list)' : ''}${dropped.length === 0 ? '' : '; dropped:'}\n`,
     );
+    for (const entry of dropped) out.write(`  ${exchange.mask(entry.line)}\n`);
     return 0;
   } catch (error) {
     exchange.writeBodyStart();
-    out.write(`FAILED ${describeFailure(error)}\n`);
+    out.write(`FAILED ${exchange.mask(describeFailure(error))}\n`);
     return 1;
   } finally {
     HttpOverrides.global = previousOverride;
   }
 }
 
-function parseFlags(argv: readonly string[]): Flags {
+/** "1 en_US, 2 zh_HK, 4 ko_KR, any other zh_CN", from the module's language code table. */
+function languageCodes(): string {
+  const fallback = localeForLanguageCode(-1n).toString();
+  const named: string[] = [];
+  for (let code = 0n; code <= 16n; code += 1n) {
+    const locale = localeForLanguageCode(code).toString();
+    if (locale !== fallback) named.push(`${code} ${locale}`);
+  }
+  return [...named, `any other ${fallback}`].join(', ');
+}
+
+/**
+ * Says what is wrong with a base URL the module cannot request (a usage
+ * error), or gives a warning for one it requests other than it looks.
+ */
+function checkBaseUrl(baseUrl: string): string | undefined {
+  const shown = JSON.stringify(baseUrl);
+  const example = '"http://127.0.0.1:8090/"';
+  let parsed: URL;
+  try {
+    parsed = new URL(baseUrl);
+  } catch {
+    throw new UsageError(
+      `--base-url ${shown} is not a URL: it needs a scheme and a host, such as ${example}`,
+    );
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    throw new UsageError(`--base-url ${shown} is not an http or https URL, such as ${example}`);
+  if (baseUrl.endsWith('/')) return undefined;
+  const joined = `${baseUrl}${REQUEST_PATH}`;
+  const fixed = JSON.stringify(`${baseUrl}/`);
+  const requested = requestUrlOf(baseUrl);
+  if (requested === undefined)
+    throw new UsageError(
+      `--base-url ${shown} does not end with "/": the module appends "${REQUEST_PATH}" to it as it is, ` +
+        `which gives ${JSON.stringify(joined)}, not a URL; end it with "/": ${fixed}`,
+    );
+  return (
+    `--base-url ${shown} does not end with "/": the module appends "${REQUEST_PATH}" to it as it is ` +
+    `and requests ${requested}; end it with "/" (${fixed}) to request the path below it`
+  );
+}
+
+/** The request URL the module builds from `baseUrl`, when it is an http or https URL. */
+function requestUrlOf(baseUrl: string): string | undefined {
+  try {
+    const url = new URL(composeRequestUrl(baseUrl, REQUEST_PATH));
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function parseFlags(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Flags {
   const values = new Map<string, string>();
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index] ?? '';
@@ -146,7 +222,12 @@ function parseFlags(argv: readonly string[]): Flags {
   if (baseUrl === undefined) throw new UsageError('--base-url is required');
   if (baseUrl.trim() === '') throw new UsageError('--base-url is blank');
   const flags: Flags = { baseUrl };
-  if (values.has('token')) flags.token = values.get('token');
+  if (values.has('token')) {
+    flags.token = values.get('token');
+  } else if ((env[TOKEN_VARIABLE] ?? '') !== '') {
+    flags.token = env[TOKEN_VARIABLE];
+    flags.tokenFrom = TOKEN_VARIABLE;
+  }
   if (values.has('proxy')) flags.proxy = values.get('proxy');
   if (values.has('lang')) flags.lang = integerFlag('lang', values.get('lang'));
   if (values.has('family-id')) flags.familyId = integerFlag('family-id', values.get('family-id'));
@@ -160,6 +241,12 @@ function integerFlag(name: string, text: string | undefined): bigint {
   if (value < -(2n ** 63n) || value >= 2n ** 63n)
     throw new UsageError(`--${name} is out of the 64-bit range`);
   return value;
+}
+
+/** The password of "user:password", when it has at least four characters. */
+function password(credentials: string | undefined): string | undefined {
+  const value = credentials?.slice(credentials.indexOf(':') + 1);
+  return value !== undefined && value.length >= 4 ? value : undefined;
 }
 
 /** The "user:password" part of a proxy address, if it has one. */
@@ -182,23 +269,42 @@ function fillStore(flags: Flags): void {
   if (flags.proxy !== undefined) store.putString(STORE_ID, 'PROXY', flags.proxy);
 }
 
-/** What went over the wire: each request line as it is sent, the last response kept for a failure. */
+/** What went over the wire: each request as it is sent, the last response kept for a failure. */
 class Exchange {
   private lastResponse: LowLevelResponse | undefined;
+  /** Longest first, so that a password inside its credentials is masked with them. */
   private readonly secrets: readonly string[];
 
   constructor(
     private readonly out: Output,
     secrets: ReadonlyArray<string | undefined>,
+    private readonly tokenFrom: string | undefined,
   ) {
-    this.secrets = secrets.filter(
-      (secret): secret is string => secret !== undefined && secret !== '',
-    );
+    this.secrets = secrets
+      .filter((secret): secret is string => secret !== undefined && secret !== '')
+      .sort((a, b) => b.length - a.length);
   }
 
+  /** `text` with the token and the proxy credentials masked. */
+  mask(text: string): string {
+    let masked = text;
+    for (const secret of this.secrets) masked = masked.replaceAll(secret, maskSecret(secret));
+    return masked;
+  }
+
+  /** The request line, then every header as it goes on the wire; secret values masked. */
   sending(request: LowLevelRequest, findProxy: FindProxy | null): void {
     this.lastResponse = undefined;
-    this.out.write(`${request.method} ${request.url.href} ${routeOf(request.url, findProxy)}\n`);
+    const route = routeOf(request.url, findProxy);
+    // A proxy setting that cannot be used stops the request before it leaves.
+    if (route === undefined) return;
+    const lines = [`${request.method} ${request.url.href} ${route}`];
+    for (const [name, value] of request.headers) {
+      const secret = isSecretHeader(name) || name === 'proxy-authorization';
+      const note = name === 'authorization' && this.tokenFrom ? ` (from ${this.tokenFrom})` : '';
+      lines.push(`  ${name}: ${secret ? maskSecret(value) : this.mask(printable(value))}${note}`);
+    }
+    this.out.write(`${lines.join('\n')}\n`);
   }
 
   received(response: LowLevelResponse): void {
@@ -212,7 +318,10 @@ class Exchange {
     );
   }
 
-  /** The start of the last response's body, as text, with the token and proxy credentials masked. */
+  /**
+   * The start of the last response's body, with the token and proxy
+   * credentials masked: indented JSON when it parses, else text.
+   */
   writeBodyStart(): void {
     const body = this.lastResponse?.body;
     if (body === undefined) return;
@@ -221,24 +330,68 @@ class Exchange {
       return;
     }
     // Masked before it is cut, so that no part of a secret shows at the cut either.
-    let text = new TextDecoder('utf-8', { fatal: false }).decode(body.subarray(0, MASKED_BYTES));
-    for (const secret of this.secrets) text = text.replaceAll(secret, '***');
+    const whole = body.length <= MASKED_BYTES;
+    const text = this.mask(
+      new TextDecoder('utf-8', { fatal: false }).decode(body.subarray(0, MASKED_BYTES)),
+    );
+    const json = whole ? jsonText(text) : undefined;
+    if (json !== undefined) {
+      const lines = json.split('\n');
+      const more = lines.length - BODY_START_LINES;
+      this.out.write(
+        `body, JSON:\n${indent(lines.slice(0, BODY_START_LINES).join('\n'))}\n` +
+          `${more > 0 ? `  … ${more} more lines\n` : ''}`,
+      );
+      return;
+    }
     const characters = [...text];
-    const cut = characters.length > BODY_START_CHARS || body.length > MASKED_BYTES;
+    const cut = characters.length > BODY_START_CHARS || !whole;
     this.out.write(
-      `body: ${JSON.stringify(characters.slice(0, BODY_START_CHARS).join(''))}${cut ? ' …' : ''}\n`,
+      `body, text${cut ? `, the first ${BODY_START_CHARS} characters` : ''}:\n` +
+        `${indent(printable(characters.slice(0, BODY_START_CHARS).join('')))}\n${cut ? '  …\n' : ''}`,
     );
   }
 }
 
-/** "DIRECT" or "via PROXY host:port" for the request, never the proxy credentials. */
-function routeOf(url: URL, findProxy: FindProxy | null): string {
+/** `text` indented by two spaces as JSON, numbers exactly as they are written; undefined when it is not JSON. */
+function jsonText(text: string): string | undefined {
+  try {
+    return prettyJson(parseJson(text));
+  } catch {
+    return undefined;
+  }
+}
+
+function indent(text: string): string {
+  return text
+    .split('\n')
+    .map(line => `  ${line}`)
+    .join('\n');
+}
+
+/** Control characters other than line breaks and tabs written as escapes, so that none reaches the terminal. */
+function printable(text: string): string {
+  return text.replace(/\r\n?/g, '\n').replace(
+    // eslint-disable-next-line no-control-regex
+    /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g,
+    c => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/**
+ * "DIRECT" or "via PROXY host:port" for the request ("via PROXY
+ * <credentials>@host:port" when it sends proxy credentials, which are never
+ * shown); undefined when the proxy setting cannot be used.
+ */
+function routeOf(url: URL, findProxy: FindProxy | null): string | undefined {
   if (findProxy === null) return 'DIRECT';
   try {
     const route = parseProxyRule(findProxy(url));
-    return route.kind === 'direct' ? 'DIRECT' : `via PROXY ${proxyAddress(route)}`;
+    if (route.kind === 'direct') return 'DIRECT';
+    const credentials = route.credentials === undefined ? '' : `${MASKED_CREDENTIALS}@`;
+    return `via PROXY ${credentials}${proxyAddress(route)}`;
   } catch {
-    return '(the proxy setting cannot be used)';
+    return undefined;
   }
 }
 
@@ -269,13 +422,6 @@ class ReportingClient extends ForwardingClient {
   }
 }
 
-/** The record that counts for the strip: the group record of a group entry, the presale record of a presale entry. */
-function recordOf(item: ListItem): PresaleItem | undefined {
-  if (item.isGroup) return item.groupItem;
-  if (item.isPresale) return item.presaleItem;
-  return undefined;
-}
-
 function describeEntry(item: ListItem): string {
   const record = recordOf(item);
   const seconds = record?.leftTime ?? 0n;
@@ -288,13 +434,8 @@ function describeEntry(item: ListItem): string {
   return parts.join('  ');
 }
 
+/** The failure as the module names it ("badStatus 404", "badBody $.result…: …", "transport · …"). */
 function describeFailure(error: unknown): string {
-  if (error instanceof HttpError) {
-    if (error.kind === 'badStatus') return `badStatus ${error.statusCode}: ${error.message}`;
-    const cause =
-      error.kind === 'badBody' && error.cause instanceof Error ? ` (${error.cause.message})` : '';
-    return `${error.kind}: ${error.message}${cause}`;
-  }
-  if (error instanceof JsonDecodeError) return `decode ${error.path}: ${error.problem}`;
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const failure = nameFailure(error);
+  return failure.kind === 'badStatus' ? `${failure.text}: ${failure.detail}` : failure.text;
 }

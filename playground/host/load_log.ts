@@ -8,6 +8,7 @@ import {
 } from './module_replay';
 import { curlCommand, maskHeaders, maskProxy } from './secrets';
 import { LiveList } from './timeline';
+import { droppedSummary } from '../../tools/load_report/dropped_entries';
 
 /** The request of a load as it left the module's frame; the token masked. */
 export interface LoadRequest {
@@ -28,7 +29,13 @@ export interface LoadResponse {
 
 /** How a load ended. */
 export type LoadOutcome =
-  | { result: 'ok'; status: number; kept: number | null }
+  | {
+      result: 'ok';
+      status: number;
+      kept: number | null;
+      /** Each entry the strip left out, and why; only when there is one. */
+      dropped?: string[];
+    }
   | ({ result: 'failed' } & NamedFailure)
   /** The frame was started again before the answer came. */
   | { result: 'abandoned' };
@@ -57,7 +64,10 @@ export interface LoadEntry {
    * message's seq; "none" when the module sent none; absent while that is open.
    */
   setDisplay?: { value: boolean; messageSeq: number } | 'none';
-  /** One line for people: "200 · 3 entries kept · setDisplay true", "badStatus 500 · strip kept". */
+  /**
+   * One line for people: "200 · 3 entries kept · setDisplay true", "200 · 1 entry kept · 1 dropped:
+   * list[0] (P-7): leftTime 0, not positive · setDisplay true", "badStatus 500 · strip kept".
+   */
   summary: string;
 }
 
@@ -301,9 +311,9 @@ function requestKey(frame: FrameId, run: number, id: number): string {
 }
 
 function outcomeOf(result: ReplayResult): LoadOutcome {
-  return result.ok
-    ? { result: 'ok', status: result.status, kept: result.kept }
-    : { result: 'failed', ...result.failure };
+  if (!result.ok) return { result: 'failed', ...result.failure };
+  const outcome: LoadOutcome = { result: 'ok', status: result.status, kept: result.kept };
+  return result.dropped.length === 0 ? outcome : { ...outcome, dropped: result.dropped };
 }
 
 function withOutcome(entry: LoadEntry, outcome: LoadOutcome): LoadEntry {
@@ -332,11 +342,13 @@ function summary(entry: LoadEntry): string {
     outcome.kept === null
       ? 'entries kept: unknown'
       : `${outcome.kept} ${outcome.kept === 1 ? 'entry' : 'entries'} kept`;
+  const dropped = droppedSummary(outcome.dropped ?? []);
+  const why = dropped === '' ? '' : ` · ${dropped}`;
   const sent =
     display === undefined
       ? 'setDisplay …'
       : display === 'none'
         ? 'no setDisplay sent'
         : `setDisplay ${display.value}`;
-  return `${outcome.status} · ${kept} · ${sent}`;
+  return `${outcome.status} · ${kept}${why} · ${sent}`;
 }

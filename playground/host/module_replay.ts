@@ -14,13 +14,15 @@ import {
   receiveTimeoutError,
   siteOf,
 } from '../../src/platform/http/transport_errors';
-import { JsonDecodeError, JsonSyntaxError } from '../../src/platform/json';
-import { KeyValueStoreError } from '../../src/platform/store';
 import type { VelChannel } from '../../src/utils/channel/vel_channel';
 import { BaseDio, RECEIVE_TIMEOUT_MS } from '../../src/utils/network/base_dio';
 import { ProxyHttpOverride, proxyRule } from '../../src/utils/network/proxy_http_override';
 import { _RestClient, RestClient } from '../../src/utils/network/rest_client';
 import { ActivityOrdersController } from '../../src/view/activity_orders_controller';
+import { droppedEntries, type DroppedEntry } from '../../tools/load_report/dropped_entries';
+import { nameFailure, type NamedFailure } from '../../tools/load_report/failure_name';
+
+export { nameFailure, type NamedFailure };
 
 /*
  * The module's own code, run on the host page to explain what the module did
@@ -30,52 +32,14 @@ import { ActivityOrdersController } from '../../src/view/activity_orders_control
  * - a recorded response goes through the module's request pipeline and
  *   decoder, which names its failure exactly as the module's load meets it;
  * - the module's controller takes the same response, which tells how many
- *   entries it keeps and which "setDisplay" it sends;
+ *   entries it keeps and which "setDisplay" it sends, and the strip's own
+ *   rule for the entries it keeps tells why it drops the others;
  * - a dry run of the module's request, stopped where it would leave, tells
  *   whether a load gets as far as the network, or why it fails before.
  *
  * The HTTP layer's process-wide override belongs to this page alone here, and
  * each run sets it for itself; runs take turns.
  */
-
-/** A failure as the module's typed failures name it. */
-export interface NamedFailure {
-  /** An `HttpErrorKind` ("badStatus", "badBody", "receiveTimeout", …), "store", or the error's name. */
-  kind: string;
-  status?: number;
-  /** The failure's own message. */
-  detail: string;
-  /** One line: "badStatus 500", "badBody $.result.list[0]…: expected …", "transport · …". */
-  text: string;
-}
-
-export function nameFailure(error: unknown): NamedFailure {
-  if (error instanceof HttpError) {
-    if (error.kind === 'badStatus') {
-      const status = error.statusCode;
-      return {
-        kind: error.kind,
-        status,
-        detail: error.message,
-        text: `badStatus ${status ?? '?'}`,
-      };
-    }
-    if (error.kind === 'badBody') {
-      const cause = error.cause;
-      const detail =
-        cause instanceof JsonSyntaxError ? `${error.message}: ${cause.message}` : error.message;
-      return { kind: error.kind, detail, text: `badBody ${detail}` };
-    }
-    return { kind: error.kind, detail: error.message, text: `${error.kind} · ${error.message}` };
-  }
-  if (error instanceof JsonDecodeError) {
-    return { kind: 'badBody', detail: error.message, text: `badBody ${error.message}` };
-  }
-  const message = error instanceof Error ? error.message : String(error);
-  const kind =
-    error instanceof KeyValueStoreError ? 'store' : error instanceof Error ? error.name : 'error';
-  return { kind, detail: message, text: `${kind} · ${message}` };
-}
 
 /** A response as the module's frame received it. */
 export interface RecordedResponse {
@@ -90,7 +54,14 @@ export interface RecordedResponse {
 
 /** What the module makes of a response: its typed failure, or the entries it keeps. */
 export type ReplayResult =
-  | { ok: true; status: number; kept: number | null; setDisplay: boolean | null }
+  | {
+      ok: true;
+      status: number;
+      kept: number | null;
+      /** Each entry the strip leaves out, and why: "list[1] (P-7): leftTime 0, not positive". */
+      dropped: string[];
+      setDisplay: boolean | null;
+    }
   | { ok: false; failure: NamedFailure };
 
 /** A request that failed before any response, named as the module's fetch client names it. */
@@ -130,8 +101,10 @@ export function replayResponse(recorded: RecordedResponse): Promise<ReplayResult
     // headers play no part in what a recorded response decodes to.
     const dio = BaseDio.getInstance().getDio();
     dio.interceptors.splice(0);
+    let dropped: DroppedEntry[];
     try {
-      await new _RestClient(dio, replayBaseUrl(recorded.requestUrl)).swiperList();
+      const entity = await new _RestClient(dio, replayBaseUrl(recorded.requestUrl)).swiperList();
+      dropped = droppedEntries(entity.result?.list ?? []);
     } catch (error) {
       return { ok: false, failure: nameFailure(error) };
     }
@@ -150,6 +123,7 @@ export function replayResponse(recorded: RecordedResponse): Promise<ReplayResult
       ok: true,
       status: recorded.status,
       kept: setDisplay === null ? null : controller.itemCount.value,
+      dropped: dropped.map(entry => entry.line),
       setDisplay,
     };
   });

@@ -1,7 +1,11 @@
 import path from 'node:path';
 import { startPlayground } from './playground_server';
+import { HOSTS_VARIABLE, hostsSetting } from './request_guard';
 
-/** `npm start`: the playground on PLAYGROUND_PORT (default 8090), until interrupted. */
+/**
+ * `npm start`: the playground on PLAYGROUND_PORT (default 8090), until
+ * interrupted; PLAYGROUND_HOSTS adds names it answers to.
+ */
 export async function main(rootDir: string): Promise<void> {
   const setting = process.env.PLAYGROUND_PORT;
   const port = setting === undefined || setting === '' ? 8090 : Number(setting);
@@ -10,6 +14,7 @@ export async function main(rootDir: string): Promise<void> {
   }
   const playground = await startPlayground({
     port,
+    allowedHosts: hostsSetting(process.env[HOSTS_VARIABLE]),
     rootDir,
     outDir: path.join(rootDir, 'dist/playground/web'),
     log: line => console.log(`[shop] ${line}`),

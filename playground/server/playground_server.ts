@@ -8,6 +8,7 @@ import { AdminApi } from './admin_api';
 import { buildAssets, type BuiltAssets } from './assets';
 import { sendError } from './http_util';
 import { MockShop } from './mock_shop';
+import { RequestGuard } from './request_guard';
 import { RequestLog } from './request_log';
 
 export interface PlaygroundOptions {
@@ -23,6 +24,11 @@ export interface PlaygroundOptions {
   requestLogSize?: number;
   /** The server's clock, in epoch milliseconds. */
   now?: () => number;
+  /**
+   * Names the server answers to besides localhost, 127.0.0.1 and [::1] at its
+   * port: "name" (at its port) or "name:port". Default: none.
+   */
+  allowedHosts?: readonly string[];
 }
 
 export interface Playground {
@@ -40,7 +46,9 @@ const HOST = '127.0.0.1';
  * Starts the playground: one HTTP server on 127.0.0.1 serving the host
  * simulator page (/), the module's page (/module.html), the admin API (/admin/)
  * and the mock shop API, which the module bundle uses as its production base
- * URL. Resolves once the bundles are built and the server answers.
+ * URL. Resolves once the bundles are built and the server answers. It answers
+ * only its loopback names and `allowedHosts`, and its admin API and mock shop
+ * only its own pages and tools (`RequestGuard`).
  */
 export async function startPlayground(options: PlaygroundOptions = {}): Promise<Playground> {
   const now = options.now ?? Date.now;
@@ -51,12 +59,32 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
   const pendingAnswers = new Set<NodeJS.Timeout>();
   let assets: BuiltAssets | undefined;
   let baseUrl = '';
+  let guard: RequestGuard | undefined;
 
   const server = createServer((request, response) => {
+    // Set once the port is known, before the server is announced.
+    if (!guard) {
+      sendError(response, 503, 'the playground is starting');
+      return;
+    }
+    const wrongHost = guard.hostProblem(request.headers.host);
+    if (wrongHost !== undefined) {
+      sendError(response, 403, wrongHost);
+      return;
+    }
     // The request target as a path on this server, whatever it looks like ("//x" included).
     const target = request.url?.startsWith('/') ? request.url : `/${request.url ?? ''}`;
     const url = new URL(`http://${HOST}${target}`);
-    if (url.pathname.startsWith('/admin/')) {
+    const isAdmin = url.pathname.startsWith('/admin/');
+    const isShop = !isAdmin && !assets?.files.has(url.pathname) && url.pathname !== '/favicon.ico';
+    if (isAdmin || isShop) {
+      const wrongOrigin = guard.originProblem(request.headers.origin);
+      if (wrongOrigin !== undefined) {
+        sendError(response, 403, wrongOrigin);
+        return;
+      }
+    }
+    if (isAdmin) {
       admin.handle(request, response, url).catch(error => {
         if (!response.headersSent) sendError(response, 500, String(error));
         else response.destroy();
@@ -148,6 +176,12 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${HOST}:${port}/`;
+  try {
+    guard = new RequestGuard(port, options.allowedHosts);
+  } catch (error) {
+    await new Promise<void>(resolve => server.close(() => resolve()));
+    throw error;
+  }
 
   const ownOutDir = options.outDir === undefined;
   const outDir = options.outDir ?? (await mkdtemp(path.join(os.tmpdir(), 'vel-playground-')));

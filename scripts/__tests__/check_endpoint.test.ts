@@ -17,6 +17,13 @@ const ENVELOPE =
   '{"fromType":"PRESALE","presaleItem":{"orderNo":"P-1","leftTime":0}},' +
   '{"fromType":"group","groupItem":{"orderNo":"G-2","leftTime":5}},' +
   '{"fromType":"PRESALE","presaleItem":{"orderNo":"P-2","leftTime":59}}]}}';
+/** Three entries the strip drops, each for another reason. */
+const ALL_DROPPED =
+  '{"result":{"list":[' +
+  '{"fromType":"OTHER","presaleItem":{"orderNo":"O-1","leftTime":60}},' +
+  '{"fromType":"GROUP","presaleItem":{"orderNo":"G-3","leftTime":60}},' +
+  '{"fromType":"PRESALE","presaleItem":{"orderNo":"P-3","leftTime":-7}},' +
+  '{"fromType":"GROUP","groupItem":{"orderNo":"G-4"}}]}}';
 const SWIPER_LIST = 'app/terminal/shop/order/swiperList';
 /** A 404 page that echoes the token back, far longer than what is shown of it. */
 const missingPage = (req: http.IncomingMessage) =>
@@ -32,6 +39,19 @@ beforeAll(async () => {
   server = await startHttpServer((req, res) => {
     if (req.url?.startsWith('/ok/')) {
       res.writeHead(200, { 'content-type': 'application/json' }).end(ENVELOPE);
+    } else if (req.url?.startsWith('/dropped/')) {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(ALL_DROPPED);
+    } else if (req.url?.startsWith('/denied/')) {
+      // A JSON error that echoes the token, with an integer beyond 2^53.
+      res
+        .writeHead(401, { 'content-type': 'application/json' })
+        .end(
+          `{"code":401,"id":9007199254740993,"message":"bad token ${req.headers.authorization}"}`,
+        );
+    } else if (req.url?.startsWith('/control/')) {
+      res
+        .writeHead(500, { 'content-type': 'text/plain' })
+        .end('line one\r\nline two\u001b[31m red');
     } else if (req.url === `/${SWIPER_LIST}`) {
       res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
     } else {
@@ -68,7 +88,19 @@ describe('in process', () => {
     );
     expect(code).toBe(0);
     expect(output).toContain(
-      'GROUP  orderNo=G-1  leftTime=3600s  missing=2\nPRESALE  orderNo=P-2  leftTime=59s\n2 of 4 entries kept\n',
+      [
+        '  authorization: <set, 19 chars>',
+        '  lang: zh_HK',
+        '  edition: 1.7.4',
+        '  platform: Android',
+        '  x-vel-familyid: -5',
+      ].join('\n'),
+    );
+    expect(output).toContain(
+      'GROUP  orderNo=G-1  leftTime=3600s  missing=2\nPRESALE  orderNo=P-2  leftTime=59s\n' +
+        '2 of 4 entries kept; dropped:\n' +
+        '  list[1] (P-1): leftTime 0, not positive\n' +
+        '  list[2]: unknown fromType "group"\n',
     );
     expect(output).not.toContain(TOKEN);
     expect(server.requests[before]!.headers).toMatchObject({
@@ -87,24 +119,55 @@ describe('in process', () => {
       `proxy-user:proxy-secret@${proxy!.address}`,
     );
     expect(code).toBe(0);
-    expect(output).toContain(`via PROXY ${proxy!.address}\n`);
+    expect(output).toContain(`via PROXY <credentials>@${proxy!.address}\n`);
     expect(proxy!.events.slice(before)).toMatchObject([{ event: 'request', authorized: true }]);
   });
 
   test.each([
-    ['a bad status', { status: 404, body: '{}' }, 'FAILED badStatus 404'],
+    ['a bad status', { status: 404, body: '{}' }, 'FAILED badStatus 404', 'body, JSON:\n  {}\n'],
     [
-      'the path of the first bad value',
+      'the path of the first bad value, as the module names it',
       { status: 200, body: '{"result":{"list":[{"presaleItem":{"orderNo":1}}]}}' },
-      'FAILED decode $.result.list[0].presaleItem.orderNo',
+      'FAILED badBody $.result.list[0].presaleItem.orderNo: expected a string',
+      'body, JSON:\n  {\n    "result": {\n      "list": [\n        {\n          "presaleItem": {\n',
     ],
-    ['a body that is not an object', { status: 200, body: '[]' }, 'FAILED badBody'],
-  ])('prints %s and exits with 1', async (_case, answer, expected) => {
+    [
+      'a body that is not an object',
+      { status: 200, body: '[]' },
+      'FAILED badBody',
+      'body, JSON:\n  []\n',
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '{"result":' },
+      'FAILED badBody Response body is not valid JSON',
+      'body, text:\n  {"result":\n',
+    ],
+  ])('prints %s and exits with 1', async (_case, answer, failure, body) => {
     reply = answer;
     const { code, output } = await run('--base-url', server.url, '--token', TOKEN);
     expect(code).toBe(1);
-    expect(output).toContain(expected);
-    expect(output).toContain(`body: ${JSON.stringify(answer.body)}\n`);
+    expect(output).toContain(failure);
+    expect(output).toContain(body);
+    expect(output.indexOf(body)).toBeLessThan(output.indexOf(failure));
+    expect(output).not.toContain(TOKEN);
+  });
+
+  test('reads the token from VEL_TOKEN when there is no --token, and the flag wins over it', async () => {
+    const before = server.requests.length;
+    let output = '';
+    const write = { write: (text: string) => (output += text) };
+    expect(await main(['--base-url', server.url], write, write, { VEL_TOKEN: TOKEN })).toBe(0);
+    expect(output).toContain('  authorization: <set, 19 chars> (from VEL_TOKEN)\n');
+    expect(
+      await main(['--base-url', server.url, '--token', 'flag'], write, write, { VEL_TOKEN: TOKEN }),
+    ).toBe(0);
+    expect(await main(['--base-url', server.url], write, write, { VEL_TOKEN: '' })).toBe(0);
+    expect(server.requests.slice(before).map(r => r.headers.authorization)).toEqual([
+      TOKEN,
+      'flag',
+      undefined,
+    ]);
     expect(output).not.toContain(TOKEN);
   });
 });
@@ -115,13 +178,17 @@ interface CommandResult {
   readonly stderr: string;
 }
 
-/** The real command, as `npm run check-endpoint` runs it. */
-function command(argv: readonly string[]): Promise<CommandResult> {
+/** The real command, as `npm run check-endpoint` runs it; no VEL_TOKEN but the one in `env`. */
+function command(
+  argv: readonly string[],
+  env: Readonly<Record<string, string>> = {},
+): Promise<CommandResult> {
+  const { VEL_TOKEN: _outer, ...inherited } = process.env;
   return new Promise(resolve => {
     execFile(
       process.execPath,
       ['scripts/run_ts.mjs', 'scripts/check_endpoint.ts', ...argv],
-      { cwd: ROOT, timeout: 30_000, killSignal: 'SIGKILL' },
+      { cwd: ROOT, env: { ...inherited, ...env }, timeout: 30_000, killSignal: 'SIGKILL' },
       (error, stdout, stderr) =>
         resolve({ code: error ? (error.code as number | null) : 0, stdout, stderr }),
     );
@@ -130,6 +197,7 @@ function command(argv: readonly string[]): Promise<CommandResult> {
 
 interface CommandCase {
   readonly argv: () => string[];
+  readonly env?: Readonly<Record<string, string>>;
   readonly code: number;
   /** Texts stdout holds, in this order. */
   readonly stdout: ReadonlyArray<string | (() => string)>;
@@ -138,11 +206,14 @@ interface CommandCase {
   readonly absent?: readonly string[];
 }
 
-const usageError = (argv: () => string[], message: string): CommandCase => ({
+const usageError = (argv: () => string[], message: string | (() => string)): CommandCase => ({
   argv,
   code: 2,
   stdout: [],
-  stderr: [`check-endpoint: ${message}\n`, 'usage: npm run check-endpoint --'],
+  stderr: [
+    () => `check-endpoint: ${typeof message === 'function' ? message() : message}\n`,
+    'usage: npm run check-endpoint --',
+  ],
 });
 
 const commandCases: Array<[string, CommandCase]> = [
@@ -151,7 +222,14 @@ const commandCases: Array<[string, CommandCase]> = [
     {
       argv: () => ['--help'],
       code: 0,
-      stdout: ['usage: npm run check-endpoint --', 'Exit status:'],
+      stdout: [
+        'usage: npm run check-endpoint -- --base-url URL [--token T] [--lang N] [--family-id N] ' +
+          '[--proxy [user:password@]host:port]\n',
+        'VEL_TOKEN',
+        '1 en_US, 2 zh_HK, 4 ko_KR, any other zh_CN',
+        '--proxy [user:password@]host:port\n',
+        'Exit status:',
+      ],
     },
   ],
   [
@@ -192,38 +270,126 @@ const commandCases: Array<[string, CommandCase]> = [
     ),
   ],
   [
-    'a list that arrives',
+    'a list that arrives: the request with its headers, the token masked',
     {
-      argv: () => ['--base-url', `${server.url}ok/`, '--token', TOKEN],
+      argv: () => ['--base-url', `${server.url}ok/`, '--token', TOKEN, '--lang', '4'],
       code: 0,
       stdout: [
         () => `GET ${server.url}ok/${SWIPER_LIST} DIRECT\n`,
+        '  authorization: <set, 19 chars>\n',
+        '  lang: ko_KR\n',
         'HTTP 200 OK, application/json, ',
-        '2 of 4 entries kept\n',
+        '2 of 4 entries kept; dropped:\n',
       ],
     },
   ],
   [
-    'a failed request, with the status and the start of the body, the token masked',
+    'the token from VEL_TOKEN',
+    {
+      argv: () => ['--base-url', `${server.url}ok/`],
+      env: { VEL_TOKEN: TOKEN },
+      code: 0,
+      stdout: ['  authorization: <set, 19 chars> (from VEL_TOKEN)\n', '2 of 4 entries kept'],
+    },
+  ],
+  [
+    'a list of which nothing is kept, with the reason for each entry',
+    {
+      argv: () => ['--base-url', `${server.url}dropped/`],
+      code: 0,
+      stdout: [
+        '0 of 4 entries kept; dropped:\n' +
+          '  list[0]: unknown fromType "OTHER"\n' +
+          '  list[1]: no record: a GROUP entry without groupItem\n' +
+          '  list[2] (P-3): leftTime -7, not positive\n' +
+          '  list[3] (G-4): no leftTime\n',
+      ],
+    },
+  ],
+  [
+    'a failed request, with the status and the start of the body as text, the token masked',
     {
       argv: () => ['--base-url', `${server.url}gone/`, '--token', TOKEN],
       code: 1,
       stdout: [
         () => `GET ${server.url}gone/${SWIPER_LIST} DIRECT\n`,
         'HTTP 404 Not Found, text/html, ',
-        'body: "<h1>Not Found</h1> for ***; lorem ipsum',
-        '" …\n',
+        'body, text, the first 300 characters:\n  <h1>Not Found</h1> for <set, 19 chars>; lorem ipsum',
+        '\n  …\n',
         'FAILED badStatus 404',
       ],
-      absent: ['THE-END'],
+      absent: ['THE-END', '\\"'],
     },
+  ],
+  [
+    'a JSON error body, indented, exact and with the token masked',
+    {
+      argv: () => ['--base-url', `${server.url}denied/`, '--token', TOKEN],
+      code: 1,
+      stdout: [
+        'HTTP 401 Unauthorized, application/json, ',
+        'body, JSON:\n  {\n    "code": 401,\n    "id": 9007199254740993,\n' +
+          '    "message": "bad token <set, 19 chars>"\n  }\n',
+        'FAILED badStatus 401',
+      ],
+    },
+  ],
+  [
+    'a body with control characters, which never reach the terminal',
+    {
+      argv: () => ['--base-url', `${server.url}control/`],
+      code: 1,
+      stdout: ['body, text:\n  line one\n  line two\\u001b[31m red\n', 'FAILED badStatus 500'],
+      absent: ['\u001b', '\r'],
+    },
+  ],
+  [
+    'a proxy setting the module cannot use: no request line, the failure as the module names it',
+    {
+      argv: () => [
+        '--base-url',
+        `${server.url}ok/`,
+        '--proxy',
+        'proxy-user:proxy-secret@127.0.0.1',
+      ],
+      code: 1,
+      stdout: ['FAILED invalidProxyRule · Invalid proxy rule: the proxy address has no port\n'],
+      absent: ['GET ', 'proxy-secret', 'see the request'],
+    },
+  ],
+  [
+    'a base URL that is not a URL: no request',
+    usageError(
+      () => ['--base-url', 'not-a-url'],
+      '--base-url "not-a-url" is not a URL: it needs a scheme and a host, such as "http://127.0.0.1:8090/"',
+    ),
+  ],
+  [
+    'a base URL of another scheme: no request',
+    usageError(
+      () => ['--base-url', 'ftp://127.0.0.1/'],
+      '--base-url "ftp://127.0.0.1/" is not an http or https URL, such as "http://127.0.0.1:8090/"',
+    ),
+  ],
+  [
+    'a base URL of host and port without a final "/": no request',
+    usageError(
+      () => ['--base-url', server.url.slice(0, -1)],
+      () =>
+        `--base-url "${server.url.slice(0, -1)}" does not end with "/": the module appends "${SWIPER_LIST}" ` +
+        `to it as it is, which gives "${server.url.slice(0, -1)}${SWIPER_LIST}", not a URL; ` +
+        `end it with "/": "${server.url}"`,
+    ),
   ],
   [
     'a blank proxy',
     {
       argv: () => ['--base-url', `${server.url}ok/`, '--proxy', ''],
       code: 0,
-      stdout: [() => `GET ${server.url}ok/${SWIPER_LIST} DIRECT\n`, '2 of 4 entries kept\n'],
+      stdout: [
+        () => `GET ${server.url}ok/${SWIPER_LIST} DIRECT\n`,
+        '2 of 4 entries kept; dropped:\n',
+      ],
     },
   ],
   [
@@ -236,19 +402,24 @@ const commandCases: Array<[string, CommandCase]> = [
       ],
       code: 0,
       stdout: [
-        () => `GET ${server.url}ok/${SWIPER_LIST} via PROXY ${proxy!.address}\n`,
-        '2 of 4 entries kept\n',
+        () => `GET ${server.url}ok/${SWIPER_LIST} via PROXY <credentials>@${proxy!.address}\n`,
+        '2 of 4 entries kept; dropped:\n',
       ],
       absent: ['proxy-secret', 'proxy-user'],
     },
   ],
   [
-    'a base URL without a final "/"',
+    'a base URL whose path has no final "/": the request the module makes, and why',
     {
       argv: () => ['--base-url', `${server.url}ok`, '--token', TOKEN],
       code: 1,
       stdout: [() => `GET ${server.url}ok${SWIPER_LIST} DIRECT\n`, 'FAILED badStatus 404'],
-      stderr: ['hint: the base URL does not end with "/"'],
+      stderr: [
+        () =>
+          `check-endpoint: warning: --base-url "${server.url}ok" does not end with "/": the module appends ` +
+          `"${SWIPER_LIST}" to it as it is and requests ${server.url}ok${SWIPER_LIST}; ` +
+          `end it with "/" ("${server.url}ok/") to request the path below it\n`,
+      ],
     },
   ],
 ];
@@ -257,7 +428,8 @@ describe('the command', () => {
   // Every case's command is started at once, side by side; each test then waits for its own.
   const results = new Map<string, Promise<CommandResult>>();
   beforeAll(() => {
-    for (const [name, expected] of commandCases) results.set(name, command(expected.argv()));
+    for (const [name, expected] of commandCases)
+      results.set(name, command(expected.argv(), expected.env));
   });
   afterAll(() => Promise.all(results.values()));
 

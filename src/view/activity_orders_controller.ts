@@ -6,6 +6,7 @@ import { VelChannel } from '../utils/channel/vel_channel';
 import type { ListItem, PresaleItem } from '../utils/network/entity/swiper_list_entity';
 import { ProxyHttpOverride } from '../utils/network/proxy_http_override';
 import { RestClient } from '../utils/network/rest_client';
+import { dropReason, recordOf } from './kept_orders';
 
 /** Name of the channel on which the host and the strip talk. */
 export const ORDERS_CHANNEL = 'activityOrders';
@@ -81,10 +82,7 @@ export class ActivityOrdersController extends Controller {
         return;
       }
       const list = entity.result?.list;
-      const kept = list?.filter(item => {
-        const leftTime = this.getItem(item)?.leftTime;
-        return leftTime !== undefined && leftTime >= 1n;
-      });
+      const kept = list?.filter(item => dropReason(item) === undefined);
       this._newestApplied = sequence;
       this._restartCountdown();
       this.itemCount.value = kept?.length ?? 0;
@@ -102,9 +100,7 @@ export class ActivityOrdersController extends Controller {
 
   /** The record that counts for `item`: the group record of a group entry, the presale record of a presale entry. */
   getItem(item: ListItem): PresaleItem | undefined {
-    if (item.isGroup) return item.groupItem;
-    if (item.isPresale) return item.presaleItem;
-    return undefined;
+    return recordOf(item);
   }
 
   toPay(orderNo: string | undefined): void {
