@@ -53,11 +53,12 @@ export function AccessibilityPanel(): ReactNode {
             data-switch="more-contrast"
             onChange={event => run(() => accessibility.set({ moreContrast: event.target.checked }))}
           />
-          More contrast (Android’s high text contrast, iOS’s darker system colours)
+          More contrast
         </label>
         <p className="field-note">
-          The grey label and the red countdown darken to 4.5:1 on white. Off leaves the browser’s
-          own <code>prefers-contrast: more</code> in force.
+          As Android’s high text contrast or iOS’s darker system colours: the grey label and the red
+          countdown darken to 4.5:1 on white. Off leaves the browser’s own{' '}
+          <code>prefers-contrast: more</code> in force.
         </p>
       </div>
       <div className="field">
