@@ -208,16 +208,15 @@ describeInBrowser(
       expect(seen.flatMap(s => s.offsets).every(o => o === 0)).toBe(true);
     });
 
-    /** The colours of the "time left" label and the countdown, and the rule checker's contrast findings. */
-    async function deadlineColours(host: HostPage) {
+    /** The colours of the "time left" label and of the countdown, as the browser draws them. */
+    async function deadlineColours(host: HostPage): Promise<string[]> {
       const frame = await moduleFrame(host);
-      const colours = await frame.evaluate(() => {
+      return frame.evaluate(() => {
         const countdown = document.querySelector('[data-testid="activity-orders-countdown"]');
         const label = countdown?.previousElementSibling;
         if (!countdown || !label) throw new Error('no countdown');
         return [getComputedStyle(label).color, getComputedStyle(countdown).color];
       });
-      return colours;
     }
 
     test.each<[string, (host: HostPage) => Promise<void>]>([
