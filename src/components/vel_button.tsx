@@ -43,14 +43,13 @@ const NEUTRAL_PRESSED_OVERLAY = 'rgba(0, 0, 0, 0.12)';
  * `width` × `height` whose corners are clipped to `borderRadius` (a radius of
  * at least half the height makes a pill).
  *
- * The tap target is the whole box, a plain rectangle around the clip: a
- * press at a corner outside the rounded shape is still the button's (a
- * browser hit-tests a rounded clip, so the target must not lie inside it).
- * No padding, no enlargement to a minimum touch size, so a touch outside the
- * box never reaches it. While pressed, a
- * translucent overlay (the theme's primary colour at its pressed opacity, or a
- * neutral 12% black without a theme) lies over the gradient, under the label,
- * inside the clip.
+ * The tap target is the whole box, a plain rectangle around the clip: a press
+ * at a corner outside the rounded shape is still the button's (a browser
+ * hit-tests a rounded clip, so the target must not lie inside it). No padding,
+ * no enlargement to a minimum touch size, so a touch outside the box never
+ * reaches it. While pressed, a translucent overlay (the theme's primary colour
+ * at its pressed opacity, or a neutral 12% black without a theme) lies over the
+ * gradient, under the label, inside the clip.
  */
 export function VelButton({
   label,
