@@ -233,7 +233,7 @@ describeInBrowser(
       ],
     ])(
       'with %s the label and the countdown reach 4.5:1, and the rule checker finds no contrast fault',
-      async (_n, ask) => {
+      async (name, ask) => {
         await suite.admin('POST', '/admin/orders', list(PRESALE_ORDER));
         const host = await suite.open();
         await host.waitForMessages({ method: 'setDisplay' });
@@ -247,7 +247,10 @@ describeInBrowser(
         expect(await deadlineColours(host)).toEqual(['rgb(118, 118, 118)', 'rgb(201, 76, 76)']);
         const findings = await checkStrip(host);
         expect(findings.filter(f => f.rule === 'color-contrast')).toEqual([]);
-        await screenshotStrip(host, 'more-contrast');
+        await screenshotStrip(
+          host,
+          `more-contrast-${name.includes('switch') ? 'switch' : 'media'}`,
+        );
       },
     );
 
