@@ -105,6 +105,19 @@ describeInBrowser('the host simulator page', () => {
     }
   });
 
+  test('restarted before its first answer, the page being replaced calls nothing into the new run', async () => {
+    const host = await suite.open();
+    await suite.admin('POST', '/admin/fault', { mode: 'invalid-json' });
+    // At once: the first run's answer is still on its way.
+    await host.restart();
+    await host.waitForLoad({ run: 2 });
+    await stateLine(host, /^hidden: the first load failed, badBody .+, see the log$/);
+    await host.runFor(200);
+    await expect(host.messages({ frame: 'main', run: 2, method: 'setDisplay' })).resolves.toEqual(
+      [],
+    );
+  });
+
   test('after a good load, a failing one is named and the strip is kept', async () => {
     await suite.admin('POST', '/admin/orders', list(GROUP_ORDER));
     const host = await suite.open();
