@@ -9,6 +9,8 @@ module.exports = {
   transform: { '^.+\\.(js|jsx|ts|tsx)$': 'babel-jest' },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
   testRunner: '<rootDir>/tools/jest/test_runner.js',
+  // Warns once when the browser has no font for the strip's Chinese and Korean texts.
+  globalSetup: '<rootDir>/e2e/support/fonts.ts',
   testTimeout: 60000,
   slowTestThreshold: 30,
   reporters: ['default', ['<rootDir>/scripts/jest_summary_reporter.js', { label: 'e2e' }]],

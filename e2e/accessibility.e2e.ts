@@ -24,7 +24,8 @@ const LONGEST_ORDER = `{
 /**
  * Findings that come from what the strip is specified to look like and to
  * say, and that stay until that changes: the muted grey of the "DistanceEnd"
- * label and the red of the countdown lack contrast on white, and the row's
+ * label and the red of the countdown lack contrast on white (unless the system
+ * asks for more contrast, see below), and the row's
  * name says the time left in words where the row shows digits.
  */
 function isGivenByDesign(finding: Finding): boolean {
@@ -205,6 +206,61 @@ describeInBrowser(
       const shown = seen.map(s => s.pages.join(' '));
       expect(new Set(shown)).toEqual(new Set(['carousel-page-0', 'carousel-page-1']));
       expect(seen.flatMap(s => s.offsets).every(o => o === 0)).toBe(true);
+    });
+
+    /** The colours of the "time left" label and of the countdown, as the browser draws them. */
+    async function deadlineColours(host: HostPage): Promise<string[]> {
+      const frame = await moduleFrame(host);
+      return frame.evaluate(() => {
+        const countdown = document.querySelector('[data-testid="activity-orders-countdown"]');
+        const label = countdown?.previousElementSibling;
+        if (!countdown || !label) throw new Error('no countdown');
+        return [getComputedStyle(label).color, getComputedStyle(countdown).color];
+      });
+    }
+
+    test.each<[string, (host: HostPage) => Promise<void>]>([
+      ['the playground’s switch', host => setAccessibility(host, { moreContrast: true })],
+      [
+        // As with reduced motion, the module is started again with the browser's setting.
+        'the browser’s prefers-contrast: more',
+        async host => {
+          await host.page.emulateMedia({ contrast: 'more' });
+          await host.clearMessages();
+          await host.restart();
+          await host.waitForMessages({ method: 'setDisplay' });
+        },
+      ],
+    ])(
+      'with %s the label and the countdown reach 4.5:1, and the rule checker finds no contrast fault',
+      async (name, ask) => {
+        await suite.admin('POST', '/admin/orders', list(PRESALE_ORDER));
+        const host = await suite.open();
+        await host.waitForMessages({ method: 'setDisplay' });
+        expect(await deadlineColours(host)).toEqual(['rgb(153, 153, 153)', 'rgb(250, 95, 95)']);
+
+        await ask(host);
+        await waitFor(
+          async () => (await deadlineColours(host))[1] !== 'rgb(250, 95, 95)',
+          'the colours for more contrast',
+        );
+        expect(await deadlineColours(host)).toEqual(['rgb(118, 118, 118)', 'rgb(201, 76, 76)']);
+        const findings = await checkStrip(host);
+        expect(findings.filter(f => f.rule === 'color-contrast')).toEqual([]);
+        await screenshotStrip(
+          host,
+          `more-contrast-${name.includes('switch') ? 'switch' : 'media'}`,
+        );
+      },
+    );
+
+    test('turned off again, the designed colours come back', async () => {
+      await suite.admin('POST', '/admin/orders', list(PRESALE_ORDER));
+      const host = await suite.open();
+      await host.waitForMessages({ method: 'setDisplay' });
+      await setAccessibility(host, { moreContrast: true });
+      await setAccessibility(host, { moreContrast: false });
+      expect(await deadlineColours(host)).toEqual(['rgb(153, 153, 153)', 'rgb(250, 95, 95)']);
     });
 
     const LANGUAGES: [string, string | null][] = [

@@ -20,9 +20,6 @@ describeInBrowser('the strip’s measured layout', () => {
         .evaluate(element => {
           const rect = element.getBoundingClientRect();
           const style = getComputedStyle(element);
-          const parent = element.parentElement
-            ? getComputedStyle(element.parentElement)
-            : undefined;
           return {
             top: rect.top,
             width: rect.width,
@@ -36,7 +33,6 @@ describeInBrowser('the strip’s measured layout', () => {
               style.borderBottomRightRadius,
               style.borderBottomLeftRadius,
             ],
-            parentBackground: parent?.backgroundImage,
           };
         });
 
@@ -57,14 +53,35 @@ describeInBrowser('the strip’s measured layout', () => {
     const thumbnail = await measure('activity-orders-thumbnail');
     const button = await measure('activity-orders-button');
     expect(thumbnail).toMatchObject({ width: 40, height: 40 });
-    expect(button).toMatchObject({
+    // The press target is the plain 80 × 30 box; inside it the pill: the rounded clip and the gradient.
+    expect(button).toMatchObject({ width: 80, height: 30, radii: ['0px', '0px', '0px', '0px'] });
+    const pill = await strip
+      .locator('[data-testid="activity-orders-button"] > div')
+      .first()
+      .evaluate(clip => {
+        const style = getComputedStyle(clip);
+        const rect = clip.getBoundingClientRect();
+        const box = clip.firstElementChild;
+        return {
+          width: rect.width,
+          height: rect.height,
+          overflow: style.overflow,
+          radii: [
+            style.borderTopLeftRadius,
+            style.borderTopRightRadius,
+            style.borderBottomRightRadius,
+            style.borderBottomLeftRadius,
+          ],
+          gradient: box ? getComputedStyle(box).backgroundImage : undefined,
+        };
+      });
+    expect(pill).toEqual({
       width: 80,
       height: 30,
+      overflow: 'hidden',
       radii: ['100px', '100px', '100px', '100px'],
+      gradient: 'linear-gradient(to right, rgb(229, 178, 106), rgb(212, 145, 87))',
     });
-    expect(button.parentBackground).toBe(
-      'linear-gradient(to right, rgb(229, 178, 106), rgb(212, 145, 87))',
-    );
     expect(thumbnail.centreY).toBeCloseTo(row.centreY, 1);
     expect(button.centreY).toBeCloseTo(row.centreY, 1);
     // The row is centred in the region under the separator.

@@ -149,6 +149,33 @@ describeInBrowser('the strip in the host simulator', () => {
     expect(pay?.argument).toBe('PS-E2E-2');
   });
 
+  // Points of the 80 × 30 button box, 1 px in from its edges, and one just outside it.
+  test.each<
+    [string, string, (box: { x: number; y: number; w: number; h: number }) => [number, number]]
+  >([
+    ['the top left corner, outside the rounded pill', 'inviteFriends', b => [b.x + 1, b.y + 1]],
+    ['the top right corner', 'inviteFriends', b => [b.x + b.w - 1, b.y + 1]],
+    ['the bottom left corner', 'inviteFriends', b => [b.x + 1, b.y + b.h - 1]],
+    ['the bottom right corner', 'inviteFriends', b => [b.x + b.w - 1, b.y + b.h - 1]],
+    ['the centre', 'inviteFriends', b => [b.x + b.w / 2, b.y + b.h / 2]],
+    ['2 px left of the box, on the row', 'gotoOrderDetail', b => [b.x - 2, b.y + b.h / 2]],
+  ])('a press at %s goes to %s', async (_name, method, point) => {
+    await suite.admin('POST', '/admin/orders', list(GROUP_ORDER));
+    const host = await suite.open();
+    await host.waitForMessages({ method: 'setDisplay' });
+    const rect = await host.strip().locator('[data-testid="activity-orders-button"]').boundingBox();
+    if (!rect) throw new Error('the button has no box');
+    expect([rect.width, rect.height]).toEqual([80, 30]);
+    const [x, y] = point({ x: rect.x, y: rect.y, w: rect.width, h: rect.height });
+    await host.page.mouse.click(x, y);
+    const [sent] = await host.waitForMessages({ method });
+    expect(sent?.direction).toBe('module-to-host');
+    await host.runFor(100);
+    const other = method === 'inviteFriends' ? 'gotoOrderDetail' : 'inviteFriends';
+    await expect(host.messages({ frame: 'main', method: other })).resolves.toEqual([]);
+    await expect(host.messages({ frame: 'main', method })).resolves.toHaveLength(1);
+  });
+
   test('"loadData" reloads, and an empty list tells the host to hide the strip', async () => {
     await suite.admin('POST', '/admin/orders', list(GROUP_ORDER));
     const host = await suite.open();

@@ -13,6 +13,7 @@ import {
   setFallbackLocale,
   setLocale,
   updateLocale,
+  useDocumentLanguage,
   useTranslations,
 } from './platform/translation';
 import { VelChannel } from './utils/channel/vel_channel';
@@ -116,6 +117,7 @@ export function MyApp({ home }: MyAppProps): ReactElement {
   useDeviceLocaleSwitch();
 
   const active = getActiveLocale() ?? configuredLocale;
+  useDocumentLanguage(active);
   const direction = isRightToLeft(active) ? 'rtl' : 'ltr';
   return (
     <ThemeContext.Provider value={appTheme}>

@@ -71,14 +71,9 @@ export async function setAccessibility(
   await host.runFor(20);
 }
 
-/** Makes the true-size strip `width` CSS px wide, as a narrow phone would. */
+/** Makes the simulated screen, and with it the strip, `width` CSS px wide (320, 375 or 414). */
 export async function setStripWidth(host: HostPage, width: number): Promise<void> {
-  await host.page.evaluate(w => {
-    const frame = document.querySelector<HTMLIFrameElement>('iframe[data-frame="main"]');
-    if (!frame?.parentElement) throw new Error('no strip frame');
-    frame.style.width = `${w}px`;
-    frame.parentElement.style.width = `${w}px`;
-  }, width);
+  await host.page.evaluate(w => window.hostSimulator.setStageWidth(w), width);
   await host.runFor(20);
 }
 

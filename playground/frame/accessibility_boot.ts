@@ -11,10 +11,11 @@ import {
 /**
  * Runs in the module's frame before the module. It hands the host page's
  * simulated accessibility settings to the module through the paths the module
- * reads in any browser: the `prefers-reduced-motion` media query (on when the
- * host page's switch or the browser's own setting is on), and the embedding
- * page's description of the screen reader and the text scale. The host page
- * dispatches the change event on this window when a switch changes.
+ * reads in any browser: the `prefers-reduced-motion` and `prefers-contrast:
+ * more` media queries (each on when the host page's switch or the browser's
+ * own setting is on), and the embedding page's description of the screen
+ * reader and the text scale. The host page dispatches the change event on this
+ * window when a switch changes.
  */
 function hostAccessibility(): PlaygroundAccessibility | undefined {
   try {
@@ -29,16 +30,20 @@ function hostAccessibility(): PlaygroundAccessibility | undefined {
   }
 }
 
-const REDUCED_MOTION_QUERY = /^\(\s*prefers-reduced-motion\s*:\s*reduce\s*\)$/i;
+/** The media queries the host page's switches turn on, each with the switch it reads. */
+const SIMULATED_QUERIES: [RegExp, (host: PlaygroundAccessibility) => boolean][] = [
+  [/^\(\s*prefers-reduced-motion\s*:\s*reduce\s*\)$/i, host => host.reduceMotion()],
+  [/^\(\s*prefers-contrast\s*:\s*more\s*\)$/i, host => host.moreContrast()],
+];
 
-/** The reduced-motion query: the browser's answer, or on when the host page's switch is on. */
-class SimulatedReducedMotion extends EventTarget {
+/** A media query: the browser's answer, or on when the host page's switch is on. */
+class SimulatedMediaQuery extends EventTarget {
   onchange: ((this: MediaQueryList, event: MediaQueryListEvent) => unknown) | null = null;
   private last: boolean;
 
   constructor(
     private readonly real: MediaQueryList,
-    private readonly host: PlaygroundAccessibility,
+    private readonly switchedOn: () => boolean,
   ) {
     super();
     this.last = this.matches;
@@ -53,7 +58,7 @@ class SimulatedReducedMotion extends EventTarget {
   get matches(): boolean {
     let simulated = false;
     try {
-      simulated = this.host.reduceMotion();
+      simulated = this.switchedOn() === true;
     } catch {
       // The host page is gone: the browser's answer stands.
     }
@@ -87,11 +92,17 @@ if (host) {
   (window as unknown as Record<string, unknown>)[EMBEDDER_ACCESSIBILITY_GLOBAL] = description;
 
   const browserMatchMedia = window.matchMedia.bind(window);
-  let reducedMotion: SimulatedReducedMotion | undefined;
+  const simulated = new Map<RegExp, SimulatedMediaQuery>();
   window.matchMedia = (query: string): MediaQueryList => {
     const real = browserMatchMedia(query);
-    if (!REDUCED_MOTION_QUERY.test(query.trim())) return real;
-    reducedMotion ??= new SimulatedReducedMotion(real, host);
-    return reducedMotion as unknown as MediaQueryList;
+    const found = SIMULATED_QUERIES.find(([pattern]) => pattern.test(query.trim()));
+    if (!found) return real;
+    const [pattern, read] = found;
+    let list = simulated.get(pattern);
+    if (!list) {
+      list = new SimulatedMediaQuery(real, () => read(host));
+      simulated.set(pattern, list);
+    }
+    return list as unknown as MediaQueryList;
   };
 }

@@ -14,11 +14,18 @@ export interface AccessibilitySwitches {
   screenReader: boolean;
   /** The text scale factor, 0.5 to 4. */
   textScale: number;
+  /** More contrast, on top of the browser's own `prefers-contrast: more`. */
+  moreContrast: boolean;
 }
 
 const PREF = 'vel.playground.accessibility';
 const FRAMES: FrameId[] = ['main', 'zoom'];
-const DEFAULTS: AccessibilitySwitches = { reduceMotion: false, screenReader: false, textScale: 1 };
+const DEFAULTS: AccessibilitySwitches = {
+  reduceMotion: false,
+  screenReader: false,
+  textScale: 1,
+  moreContrast: false,
+};
 
 /**
  * The device's accessibility settings as the host page simulates them. Frames
@@ -38,6 +45,7 @@ export class SimulatedAccessibility {
       reduceMotion: () => this.switches.reduceMotion,
       screenReader: () => this.switches.screenReader,
       textScale: () => this.switches.textScale,
+      moreContrast: () => this.switches.moreContrast,
     };
     (window as unknown as Record<string, unknown>)[ACCESSIBILITY_GLOBAL] = offered;
   }
@@ -67,7 +75,7 @@ function checkedChange(change: unknown): Partial<AccessibilitySwitches> {
   }
   const checked: Partial<AccessibilitySwitches> = {};
   for (const [key, value] of Object.entries(change)) {
-    if (key === 'reduceMotion' || key === 'screenReader') {
+    if (key === 'reduceMotion' || key === 'screenReader' || key === 'moreContrast') {
       if (typeof value !== 'boolean') throw new TypeError(`${key} is true or false`);
       checked[key] = value;
     } else if (key === 'textScale') {
@@ -76,7 +84,9 @@ function checkedChange(change: unknown): Partial<AccessibilitySwitches> {
       }
       checked.textScale = value;
     } else {
-      throw new TypeError(`unknown switch "${key}" (reduceMotion, screenReader, textScale)`);
+      throw new TypeError(
+        `unknown switch "${key}" (reduceMotion, screenReader, textScale, moreContrast)`,
+      );
     }
   }
   return checked;
@@ -110,7 +120,7 @@ export function simulatedAccessibility(
 export interface AccessibilityApi {
   /** The switches now. */
   get(): AccessibilitySwitches;
-  /** e.g. `{ screenReader: true }`, `{ textScale: 2 }`; running frames follow at once. */
+  /** e.g. `{ screenReader: true }`, `{ textScale: 2 }`, `{ moreContrast: true }`; running frames follow at once. */
   set(change: Partial<AccessibilitySwitches>): void;
 }
 

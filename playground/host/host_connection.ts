@@ -42,7 +42,7 @@ export class HostConnection {
   private readonly messenger: PostMessageMessenger;
 
   constructor(
-    frameWindow: Window,
+    private readonly frameWindow: Window,
     private readonly host: HostSide,
   ) {
     this.messenger = new PostMessageMessenger({
@@ -86,6 +86,9 @@ export class HostConnection {
   }
 
   private onCall(channel: string, message: Uint8Array): Uint8Array | null {
+    // Until the frame has navigated to this run's page, the page of the run before it still
+    // runs and may still call: a module being replaced, whose calls are not this run's.
+    if (this.fromEarlierPage()) return codec.encodeSuccessEnvelope(null);
     let call: { method: string; arguments: DecodedValue };
     try {
       call = codec.decodeMethodCall(message);
@@ -115,6 +118,16 @@ export class HostConnection {
       this.host.orderCall?.(call, { ...entry, reply });
     }
     return bytes;
+  }
+
+  /** True while the frame shows the page of another run than this connection's. */
+  private fromEarlierPage(): boolean {
+    try {
+      const run = new URLSearchParams(this.frameWindow.location.search).get('run');
+      return run !== null && Number(run) !== this.host.run;
+    } catch {
+      return false;
+    }
   }
 
   private answer(

@@ -52,6 +52,9 @@ export interface HostSimulatorApi {
   restart(): Promise<void>;
   loadData(frame?: FrameId | 'all'): Promise<unknown[]>;
   setDeviceLanguages(tags: readonly string[] | null): void;
+  /** The simulated phone screen's width, which the strip fills: 320, 375 (the default) or 414 CSS px. */
+  setStageWidth(width: number): void;
+  stageWidth(): number;
   messages(filter?: MessageFilter): LoggedMessage[];
   /** Empties the message log: messages, loads and run separators. */
   clearMessages(): void;
@@ -101,6 +104,8 @@ export function createScriptingApi(simulator: HostSimulator, storage: Storage): 
     restart: () => simulator.restart(),
     loadData: frame => simulator.loadData(frame),
     setDeviceLanguages: tags => simulator.setDeviceLanguages(tags),
+    setStageWidth: width => simulator.setStageWidth(width),
+    stageWidth: () => simulator.getView().stageWidth,
     messages: (filter = {}) =>
       simulator.log
         .snapshot()

@@ -37,6 +37,7 @@ import {
   writeRawItem,
 } from './scenario';
 import { SecretSet } from './secrets';
+import { DEFAULT_STAGE_WIDTH, type StageWidth, stageWidthFrom } from './stage_width';
 import {
   readSetting,
   removeSetting,
@@ -76,6 +77,8 @@ export interface SimulatorView {
   serverConnected: boolean;
   /** What the host shows over each frame's screen after one of the module's actions. */
   sheets: Record<FrameId, HostSheet | null>;
+  /** The width of the simulated phone screen, which the strip fills. */
+  stageWidth: StageWidth;
 }
 
 const PREFS = {
@@ -83,6 +86,7 @@ const PREFS = {
   localeReply: 'vel.playground.localeReply',
   languages: 'vel.playground.deviceLanguages',
   entry: 'vel.playground.entry',
+  stageWidth: 'vel.playground.stageWidth',
 };
 
 interface FrameSlot {
@@ -116,6 +120,7 @@ export class HostSimulator {
   private localeReply: LocaleReply;
   private deviceLanguages: readonly string[] | null;
   private entry: EntryPoint;
+  private stageWidth: StageWidth;
   private shop: JsonValue | undefined;
   private shopReceivedAt = 0;
   private requests: RecordedRequest[] = [];
@@ -135,6 +140,7 @@ export class HostSimulator {
       v => (v === 'main' ? 'main' : 'activityOrders'),
       'activityOrders',
     );
+    this.stageWidth = this.loadPref(PREFS.stageWidth, stageWidthFrom, DEFAULT_STAGE_WIDTH);
     const device: PlaygroundDevice = { languages: () => this.deviceLanguages };
     (window as unknown as Record<string, unknown>)[DEVICE_GLOBAL] = device;
     // Another tab of the playground may write the store too.
@@ -181,6 +187,13 @@ export class HostSimulator {
   setLocaleReply(reply: LocaleReply): void {
     this.localeReply = reply;
     this.storage.setItem(PREFS.localeReply, JSON.stringify(localeReplyToJson(reply)));
+    this.changed();
+  }
+
+  /** The simulated screen's width (320, 375 or 414 CSS px); the running frames are resized, not restarted. */
+  setStageWidth(width: number): void {
+    this.stageWidth = stageWidthFrom(width);
+    this.storage.setItem(PREFS.stageWidth, JSON.stringify(this.stageWidth));
     this.changed();
   }
 
@@ -524,6 +537,7 @@ export class HostSimulator {
       requests: this.requests,
       serverConnected: this.serverConnected,
       sheets: this.sheets,
+      stageWidth: this.stageWidth,
     };
   }
 

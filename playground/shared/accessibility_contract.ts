@@ -10,6 +10,8 @@ export interface PlaygroundAccessibility {
   screenReader(): boolean;
   /** The device's text scale factor (1 is the normal size). */
   textScale(): number;
+  /** The device asks for more contrast (on top of the browser's own setting). */
+  moreContrast(): boolean;
 }
 
 /** The host page's global under which frames find the settings. */

@@ -21,7 +21,7 @@ export interface LinearGradient {
 export interface VelButtonProps {
   /** The content, centred; a Text with its own style, which the button leaves alone. */
   label: ReactElement;
-  /** Clips the whole button, its press feedback included, and gives it its shape. */
+  /** Clips what the button draws, its press feedback included, and gives it its shape; the tap target stays the whole box. */
   borderRadius: CornerRadius;
   /** Width of the box, and of the tap target. */
   width: number;
@@ -43,11 +43,13 @@ const NEUTRAL_PRESSED_OVERLAY = 'rgba(0, 0, 0, 0.12)';
  * `width` × `height` whose corners are clipped to `borderRadius` (a radius of
  * at least half the height makes a pill).
  *
- * The tap target is the box itself: no padding, no enlargement to a minimum
- * touch size, so a touch outside the box never reaches it. While pressed, a
- * translucent overlay (the theme's primary colour at its pressed opacity, or a
- * neutral 12% black without a theme) lies over the gradient, under the label,
- * inside the clip.
+ * The tap target is the whole box, a plain rectangle around the clip: a press
+ * at a corner outside the rounded shape is still the button's (a browser
+ * hit-tests a rounded clip, so the target must not lie inside it). No padding,
+ * no enlargement to a minimum touch size, so a touch outside the box never
+ * reaches it. While pressed, a translucent overlay (the theme's primary colour
+ * at its pressed opacity, or a neutral 12% black without a theme) lies over the
+ * gradient, under the label, inside the clip.
  */
 export function VelButton({
   label,
@@ -61,31 +63,28 @@ export function VelButton({
 }: VelButtonProps): ReactNode {
   const overlayColor = pressedOverlayColor(useAppTheme());
   const size = { width, height };
-  const corners = cornerStyle(borderRadius);
   return (
-    <View style={[styles.clip, size, corners]}>
-      <View style={[size, gradientStyle(gradient)]}>
-        <Pressable
-          testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          onPress={onPressed}
-          style={[styles.target, size, { minWidth: width, minHeight: height }, corners]}>
-          {({ pressed }) => (
-            <>
-              {pressed && (
-                <View
-                  testID={testID === undefined ? undefined : `${testID}-pressed`}
-                  pointerEvents="none"
-                  style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor }]}
-                />
-              )}
-              {label}
-            </>
-          )}
-        </Pressable>
-      </View>
-    </View>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPressed}
+      style={[styles.target, size, { minWidth: width, minHeight: height }]}>
+      {({ pressed }) => (
+        <View style={[styles.clip, size, cornerStyle(borderRadius)]}>
+          <View style={[styles.box, size, gradientStyle(gradient)]}>
+            {pressed && (
+              <View
+                testID={testID === undefined ? undefined : `${testID}-pressed`}
+                pointerEvents="none"
+                style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor }]}
+              />
+            )}
+            {label}
+          </View>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -128,13 +127,7 @@ function pressedOverlayColor(theme: AppTheme | undefined): string {
 }
 
 const styles = StyleSheet.create({
+  target: { backgroundColor: 'transparent', padding: 0, margin: 0, elevation: 0 },
   clip: { overflow: 'hidden' },
-  target: {
-    backgroundColor: 'transparent',
-    padding: 0,
-    margin: 0,
-    elevation: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  box: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -28,6 +28,7 @@ import { AppTextKey, LEFT_NUM_PARAM } from '../utils/translations/app_translatio
 import { ActivityOrdersController } from './activity_orders_controller';
 import { getDateTime } from './countdown_text';
 import { carouselValueText, type Lookups, orderSentence } from './order_speech';
+import { deadlineColours } from './text_colours';
 import { MAX_FONT_SCALE } from './text_scale';
 
 export { getDateTime };
@@ -36,8 +37,6 @@ export { MAX_FONT_SCALE } from './text_scale';
 export const BAND_HEIGHT = 65;
 const SEPARATOR_COLOR = '#E5E5E5';
 const TEXT_DARK = '#333333';
-const TEXT_MUTED = '#999999';
-const COUNTDOWN_RED = '#FA5F5F';
 const BUTTON_GRADIENT = { colors: ['#E5B26A', '#D49157'] as [string, string] };
 const ROW_PADDING = 12;
 const FONT_SIZE = 12;
@@ -254,6 +253,7 @@ function OrderTexts({
 }): ReactElement {
   const { tr } = useTranslations();
   const scaled = useScaledText();
+  const colours = deadlineColours(useAccessibility().highContrastEnabled);
   const countdown = getDateTime(record?.leftTime);
   return (
     <View style={styles.texts}>
@@ -265,8 +265,8 @@ function OrderTexts({
       <Text
         style={[styles.line, scaled.style]}
         maxFontSizeMultiplier={scaled.maxFontSizeMultiplier}>
-        <Text style={styles.muted}>{tr(AppTextKey.DistanceEnd)}</Text>
-        <Text style={styles.countdown} testID="activity-orders-countdown">
+        <Text style={{ color: colours.label }}>{tr(AppTextKey.DistanceEnd)}</Text>
+        <Text style={{ color: colours.countdown }} testID="activity-orders-countdown">
           {rightToLeft ? `${LTR_ISOLATE}${countdown}${POP_ISOLATE}` : countdown}
         </Text>
       </Text>
@@ -325,7 +325,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'center', marginHorizontal: 8 },
   line: { fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT },
   dark: { color: TEXT_DARK },
-  muted: { color: TEXT_MUTED },
-  countdown: { color: COUNTDOWN_RED },
   buttonLabel: { color: '#FFFFFF', fontSize: FONT_SIZE, fontWeight: '400' },
 });

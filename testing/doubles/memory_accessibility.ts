@@ -27,6 +27,7 @@ export class MemoryAccessibilitySettings implements AccessibilitySettings {
       screenReaderEnabled: change.screenReaderEnabled ?? this._state.screenReaderEnabled,
       reduceMotionEnabled: change.reduceMotionEnabled ?? this._state.reduceMotionEnabled,
       fontScale: sanitiseFontScale(change.fontScale ?? this._state.fontScale),
+      highContrastEnabled: change.highContrastEnabled ?? this._state.highContrastEnabled,
     };
     const same = (Object.keys(next) as (keyof AccessibilityState)[]).every(
       key => next[key] === this._state[key],

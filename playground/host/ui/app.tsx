@@ -49,6 +49,11 @@ export function App(): ReactNode {
         </div>
       </header>
       <main>
+        <p className="start-here" data-testid="start-here">
+          <strong>Start here:</strong> the real strip runs below against the mock shop. Change the
+          shared settings, the host’s replies or the shop’s fault mode, press{' '}
+          <em>Restart module</em>, and follow each load and message in the log at the bottom.
+        </p>
         <Stage />
         <ScenarioPanel />
         {/* Three columns of panels; a panel added to a column stacks under the others. */}

@@ -1,11 +1,11 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import type { FrameId } from '../message_log';
 import type { HostSheet } from '../host_actions';
 import type { FrameView } from '../simulator';
+import { STAGE_WIDTHS } from '../stage_width';
+import { stripState } from '../strip_state';
 import { clockTime, useSimulator, useSimulatorView } from './common';
 
-/** The strip's width in the simulated host screen, in CSS pixels. */
-export const STRIP_WIDTH = 375;
 /** The height the host gives the strip. */
 export const STRIP_HEIGHT = 65;
 
@@ -16,25 +16,55 @@ export const STRIP_HEIGHT = 65;
  */
 export function Stage(): ReactNode {
   const view = useSimulatorView();
+  const width = view.stageWidth;
   return (
     <section className="stage" aria-label="Module frames">
-      <StripCard
-        id="main"
-        title="True size"
-        note={`${STRIP_WIDTH} × ${STRIP_HEIGHT} CSS px`}
-        frame={view.frames.main}
-        sheet={view.sheets.main}
-        scale={1}
-      />
-      <StripCard
-        id="zoom"
-        title="2× zoom"
-        note="a second run of the module, scaled with transform: scale(2)"
-        frame={view.frames.zoom}
-        sheet={view.sheets.zoom}
-        scale={2}
-      />
+      <StageWidthSelector />
+      <div className="stage-cards">
+        <StripCard
+          id="main"
+          title="True size"
+          note={`${width} × ${STRIP_HEIGHT} CSS px`}
+          frame={view.frames.main}
+          sheet={view.sheets.main}
+          width={width}
+          scale={1}
+        />
+        <StripCard
+          id="zoom"
+          title="2× zoom"
+          note="a second run of the module, scaled with transform: scale(2)"
+          frame={view.frames.zoom}
+          sheet={view.sheets.zoom}
+          width={width}
+          scale={2}
+        />
+      </div>
     </section>
+  );
+}
+
+/** The simulated phone's screen width, which both frames take at once. */
+function StageWidthSelector(): ReactNode {
+  const simulator = useSimulator();
+  const current = useSimulatorView().stageWidth;
+  return (
+    <div className="stage-width" role="radiogroup" aria-label="Screen width">
+      <span className="label">Screen width</span>
+      {STAGE_WIDTHS.map(width => (
+        <label key={width} className={`pill ${width === current ? 'pill-on' : ''}`}>
+          <input
+            type="radio"
+            name="stage-width"
+            value={width}
+            checked={width === current}
+            data-stage-width={width}
+            onChange={() => simulator.setStageWidth(width)}
+          />
+          {width} px
+        </label>
+      ))}
+    </div>
   );
 }
 
@@ -44,10 +74,13 @@ function StripCard(props: {
   note: string;
   frame: FrameView;
   sheet: HostSheet | null;
+  width: number;
   scale: number;
 }): ReactNode {
   const simulator = useSimulator();
-  const { id, frame, scale, sheet } = props;
+  const { id, frame, scale, sheet, width } = props;
+  const loads = useSyncExternalStore(simulator.loads.list.subscribe, simulator.loads.snapshot);
+  const state = stripState(frame, loads);
   const shown = frame.display === true;
   // A stable callback: React calls a new one again, which would restart the frame.
   const attach = useCallback(
@@ -61,16 +94,15 @@ function StripCard(props: {
         <span className="strip-note">{props.note}</span>
         <DisplayChip frame={frame} />
       </figcaption>
-      <div className="host-screen" style={{ width: STRIP_WIDTH * scale + 24 }}>
+      <p className={`strip-state strip-state-${state.tone}`} data-testid="strip-state">
+        {state.text}
+      </p>
+      <div className="host-screen" style={{ width: width * scale + 24 }}>
         <div className="host-screen-bar" aria-hidden="true" />
-        <div
-          className="strip-slot"
-          style={{ width: STRIP_WIDTH * scale, height: STRIP_HEIGHT * scale }}>
+        <div className="strip-slot" style={{ width: width * scale, height: STRIP_HEIGHT * scale }}>
           {!shown && (
             <div className="strip-hidden-note" aria-hidden="true">
-              {frame.display === false
-                ? 'Hidden by the host: setDisplay(false)'
-                : 'Hidden until the first setDisplay'}
+              {state.text}
             </div>
           )}
           <iframe
@@ -79,7 +111,7 @@ function StripCard(props: {
             data-frame={id}
             className="strip-frame"
             style={{
-              width: STRIP_WIDTH,
+              width,
               height: STRIP_HEIGHT,
               transform: scale === 1 ? undefined : `scale(${scale})`,
               visibility: shown ? 'visible' : 'hidden',

@@ -36,12 +36,12 @@ function styleOf(element: { props: { style?: unknown } }): ViewStyle {
   return StyleSheet.flatten(element.props.style as ViewStyle) ?? {};
 }
 
-/** The tap target, the gradient box around it and the clip around that. */
+/** The tap target, the clip inside it and the gradient box inside that. */
 function layers(): { target: ViewStyle; box: ViewStyle; clip: ViewStyle; hitSlop: unknown } {
   const target = screen.getByTestId('pay');
-  const box = target.parent;
-  const clip = box?.parent;
-  if (!box || !clip) {
+  const clip = target.children[0];
+  const box = typeof clip === 'object' ? clip.children[0] : undefined;
+  if (typeof clip !== 'object' || typeof box !== 'object' || box === undefined) {
     throw new Error('the button is not nested as expected');
   }
   return {
@@ -106,12 +106,17 @@ test.each<[string, CornerRadius, ViewStyle]>([
       borderBottomRightRadius: 10,
     },
   ],
-])('%s shape the clip and the tap target', async (_name, borderRadius, expected) => {
-  await render(button({ borderRadius }));
-  const { clip, target } = layers();
-  expect(clip).toMatchObject(expected);
-  expect(target).toMatchObject(expected);
-});
+])(
+  '%s shape the clip; the tap target stays a plain rectangle',
+  async (_name, borderRadius, expected) => {
+    await render(button({ borderRadius }));
+    const { clip, target } = layers();
+    expect(clip).toMatchObject(expected);
+    const corners = Object.keys(target).filter(key => /Radius$/.test(key));
+    expect(corners).toEqual([]);
+    expect(target.overflow).toBeUndefined();
+  },
+);
 
 test.each([
   ['one colour', ['#E5B26A'], { backgroundColor: '#E5B26A' }],
@@ -163,7 +168,10 @@ test.each([
     await fireEvent(screen.getByTestId('pay'), 'responderGrant', touch('onResponderGrant'));
     const overlay = screen.getByTestId('pay-pressed');
     expect(styleOf(overlay)).toMatchObject({ backgroundColor: colour, position: 'absolute' });
-    expect(screen.getByTestId('pay').children.indexOf(overlay)).toBe(0);
+    // Inside the clip, under the label.
+    const box = overlay.parent;
+    expect(box?.children.indexOf(overlay)).toBe(0);
+    expect(box?.parent && styleOf(box.parent)).toMatchObject({ overflow: 'hidden' });
     await fireEvent(screen.getByTestId('pay'), 'responderRelease', touch('onResponderRelease'));
     // The press feedback lasts at least the toolkit's minimum press duration.
     await act(async () => {

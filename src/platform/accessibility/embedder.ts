@@ -4,8 +4,9 @@
  * the text scale. It sets this object on the module's window, under
  * `EMBEDDER_ACCESSIBILITY_GLOBAL`, before the module starts, and dispatches
  * `ACCESSIBILITY_CHANGE_EVENT` on that window when a value changes. Without
- * it the module takes no screen reader and scale 1. Reduced motion needs no
- * description: the module reads the `prefers-reduced-motion` media query.
+ * it the module takes no screen reader and scale 1. Reduced motion and more
+ * contrast need no description: the module reads the `prefers-reduced-motion`
+ * and `prefers-contrast: more` media queries.
  */
 export interface EmbedderAccessibility {
   screenReaderEnabled?(): boolean;

@@ -23,22 +23,23 @@ export interface AccessibilityWindow {
 }
 
 /** The parts of `AccessibilityInfo` that the browser adapter uses. */
-export type ReduceMotionInfo = Pick<
+export type MediaQueryInfo = Pick<
   typeof AccessibilityInfo,
-  'isReduceMotionEnabled' | 'addEventListener'
+  'isReduceMotionEnabled' | 'isHighTextContrastEnabled' | 'addEventListener'
 >;
 
 /**
- * The browser's settings. Reduced motion comes from `AccessibilityInfo`, which
- * React Native Web answers from the `prefers-reduced-motion` media query and
- * follows through its change events. React Native Web's answer about the
+ * The browser's settings. Reduced motion and more contrast come from
+ * `AccessibilityInfo`, which React Native Web answers from the
+ * `prefers-reduced-motion` and `prefers-contrast: more` media queries and
+ * follows through their change events. React Native Web's answer about the
  * screen reader is always true and its font scale always 1, since a page
  * cannot know either; so both come from the embedding page's description
  * (`EmbedderAccessibility`).
  */
 export function browserAccessibilitySources(
   win: AccessibilityWindow,
-  info: ReduceMotionInfo = AccessibilityInfo,
+  info: MediaQueryInfo = AccessibilityInfo,
 ): AccessibilitySources {
   const embedder = (): EmbedderAccessibility | undefined => {
     const value = (win as unknown as Record<string, unknown>)[EMBEDDER_ACCESSIBILITY_GLOBAL];
@@ -56,12 +57,19 @@ export function browserAccessibilitySources(
       },
     },
     fontScale: embedderSource(win, () => embedder()?.fontScale?.() ?? 1),
+    highContrast: {
+      read: () => info.isHighTextContrastEnabled(),
+      watch: onChange => {
+        const subscription = info.addEventListener('highTextContrastChanged', onChange);
+        return () => subscription.remove();
+      },
+    },
   };
 }
 
 export function createBrowserAccessibilitySettings(
   win: AccessibilityWindow,
-  info?: ReduceMotionInfo,
+  info?: MediaQueryInfo,
 ): SystemAccessibilitySettings {
   return new SystemAccessibilitySettings(browserAccessibilitySources(win, info), false);
 }
@@ -87,6 +95,6 @@ function embedderSource<T>(win: AccessibilityWindow, read: () => T): SettingSour
 }
 
 /** The browser's settings, read and then followed from the first use. */
-export const getAccessibilitySettings = lazy(
-  (): AccessibilitySettings => createBrowserAccessibilitySettings(window),
+export const getAccessibilitySettings = lazy((): AccessibilitySettings =>
+  createBrowserAccessibilitySettings(window),
 );

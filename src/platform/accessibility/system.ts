@@ -18,6 +18,7 @@ export interface AccessibilitySources {
   readonly screenReader: SettingSource<boolean>;
   readonly reduceMotion: SettingSource<boolean>;
   readonly fontScale: SettingSource<number>;
+  readonly highContrast: SettingSource<boolean>;
 }
 
 type Key = keyof AccessibilitySources;
@@ -26,6 +27,7 @@ const FIELD = {
   screenReader: 'screenReaderEnabled',
   reduceMotion: 'reduceMotionEnabled',
   fontScale: 'fontScale',
+  highContrast: 'highContrastEnabled',
 } as const satisfies Record<Key, keyof AccessibilityState>;
 
 /**

@@ -6,6 +6,11 @@ export interface AccessibilityState {
   readonly reduceMotionEnabled: boolean;
   /** The system's text scale factor: 1 is the normal size. */
   readonly fontScale: number;
+  /**
+   * The system asks for more contrast: Android's high text contrast, iOS's
+   * darker system colours, the browser's `prefers-contrast: more`.
+   */
+  readonly highContrastEnabled: boolean;
 }
 
 /** The accessibility settings port. */
@@ -27,6 +32,7 @@ export const DEFAULT_ACCESSIBILITY: AccessibilityState = Object.freeze({
   screenReaderEnabled: false,
   reduceMotionEnabled: false,
   fontScale: 1,
+  highContrastEnabled: false,
 });
 
 /** A font scale as the strip uses it: a positive finite number, else 1. */

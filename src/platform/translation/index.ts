@@ -9,6 +9,7 @@ export { TranslationFacility } from './translation_facility';
 export { lookupText } from './lookup';
 export { substituteParams } from './substitute';
 export { isRightToLeft } from './text_direction';
+export { useDocumentLanguage } from './document_language';
 export {
   addTranslations,
   getLocale,

@@ -10,6 +10,11 @@ export class Locale {
     return this.countryCode ? `${this.languageCode}_${this.countryCode}` : this.languageCode;
   }
 
+  /** The BCP 47 form, for a document's `lang`: "zh-CN", or the bare language code. */
+  toLanguageTag(): string {
+    return this.countryCode ? `${this.languageCode}-${this.countryCode}` : this.languageCode;
+  }
+
   equals(other: Locale | undefined): boolean {
     return (
       other !== undefined &&

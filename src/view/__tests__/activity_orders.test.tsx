@@ -417,7 +417,9 @@ test('the layout values of the strip, the row and its texts', async () => {
   expect(style('activity-orders-separator')).toMatchObject({ height: 0.5 });
   expect(style('activity-orders-region')).toMatchObject({ flex: 1 });
   expect(style('activity-orders-thumbnail')).toMatchObject({ width: 40, height: 40 });
-  expect(style('activity-orders-button')).toMatchObject({
+  expect(style('activity-orders-button')).toMatchObject({ width: 80, height: 30 });
+  const pill = screen.getByTestId('activity-orders-button').children[0];
+  expect(typeof pill === 'object' && StyleSheet.flatten(pill.props.style)).toMatchObject({
     width: 80,
     height: 30,
     borderRadius: 100,

@@ -310,6 +310,28 @@ describe('reduced motion', () => {
   });
 });
 
+describe('more contrast', () => {
+  /** The colours of the "time left" label and of the countdown in view. */
+  function deadlineColours(): string[] {
+    const countdown = screen.getByTestId('activity-orders-countdown');
+    const label = countdown.parent?.children[0];
+    return [label, countdown].map(element =>
+      typeof element === 'object' && element !== null
+        ? String(StyleSheet.flatten(element.props.style)?.color)
+        : 'none',
+    );
+  }
+
+  test('the system’s request for more contrast darkens the label and the countdown, and back', async () => {
+    await showStrip([PRESALE]);
+    expect(deadlineColours()).toEqual(['#999999', '#FA5F5F']);
+    await setAccessibility({ highContrastEnabled: true });
+    expect(deadlineColours()).toEqual(['#767676', '#C94C4C']);
+    await setAccessibility({ highContrastEnabled: false });
+    expect(deadlineColours()).toEqual(['#999999', '#FA5F5F']);
+  });
+});
+
 describe('larger text', () => {
   function textStyles(): { fontSize?: number; lineHeight?: number; max?: number }[] {
     return ['还差3人成团发货', /^距离结束：\d/, '邀请好友'].map(text => {

@@ -8,7 +8,7 @@ import {
   ACCESSIBILITY_CHANGE_EVENT,
   browserAccessibilitySources,
   EMBEDDER_ACCESSIBILITY_GLOBAL,
-  type ReduceMotionInfo,
+  type MediaQueryInfo,
 } from '../platform_accessibility.web';
 
 /** A source whose first read answers when the test says so, and that fires on demand. */
@@ -49,6 +49,7 @@ function scripted() {
     screenReader: new ScriptedSource<boolean>(),
     reduceMotion: new ScriptedSource<boolean>(),
     fontScale: new ScriptedSource<number>(),
+    highContrast: new ScriptedSource<boolean>(),
   };
   const settings = new SystemAccessibilitySettings(sources, true);
   let notified = 0;
@@ -63,6 +64,7 @@ describe('SystemAccessibilitySettings', () => {
       screenReaderEnabled: false,
       reduceMotionEnabled: false,
       fontScale: 1,
+      highContrastEnabled: false,
     });
     await sources.screenReader.answer(true);
     await sources.fontScale.answer(1.3);
@@ -70,12 +72,14 @@ describe('SystemAccessibilitySettings', () => {
 
     sources.reduceMotion.fire(true);
     sources.screenReader.fire(false);
+    sources.highContrast.fire(true);
     expect(settings.current()).toEqual({
       screenReaderEnabled: false,
       reduceMotionEnabled: true,
       fontScale: 1.3,
+      highContrastEnabled: true,
     });
-    expect(notified()).toBe(4);
+    expect(notified()).toBe(5);
   });
 
   test('a change event wins over a first read that answers after it', async () => {
@@ -114,14 +118,23 @@ describe('the browser adapter', () => {
     [EMBEDDER_ACCESSIBILITY_GLOBAL]?: unknown;
   }
 
-  class MediaQuery implements ReduceMotionInfo {
-    matches = false;
-    readonly handlers = new Set<(value: boolean) => void>();
-    isReduceMotionEnabled = () => Promise.resolve(this.matches);
-    addEventListener = ((_event: string, handler: (value: boolean) => void) => {
-      this.handlers.add(handler);
-      return { remove: () => this.handlers.delete(handler) };
-    }) as ReduceMotionInfo['addEventListener'];
+  /** The two media queries, as React Native Web's `AccessibilityInfo` reports them. */
+  class MediaQuery implements MediaQueryInfo {
+    readonly matches = { reduceMotionChanged: false, highTextContrastChanged: false };
+    readonly handlers = new Map<string, Set<(value: boolean) => void>>();
+    isReduceMotionEnabled = () => Promise.resolve(this.matches.reduceMotionChanged);
+    isHighTextContrastEnabled = () => Promise.resolve(this.matches.highTextContrastChanged);
+    addEventListener = ((event: string, handler: (value: boolean) => void) => {
+      const set = this.handlers.get(event) ?? new Set();
+      this.handlers.set(event, set);
+      set.add(handler);
+      return { remove: () => set.delete(handler) };
+    }) as MediaQueryInfo['addEventListener'];
+
+    change(event: keyof MediaQuery['matches'], value: boolean): void {
+      this.matches[event] = value;
+      this.handlers.get(event)?.forEach(handler => handler(value));
+    }
   }
 
   function browser(win: FrameWindow, media = new MediaQuery()) {
@@ -165,14 +178,19 @@ describe('the browser adapter', () => {
     expect(settings.current()).toMatchObject({ screenReaderEnabled: false, fontScale: 1 });
   });
 
-  test('reduced motion follows the media query through AccessibilityInfo', async () => {
+  test.each<[string, keyof MediaQuery['matches'], 'reduceMotionEnabled' | 'highContrastEnabled']>([
+    ['reduced motion', 'reduceMotionChanged', 'reduceMotionEnabled'],
+    ['more contrast', 'highTextContrastChanged', 'highContrastEnabled'],
+  ])('%s follows its media query through AccessibilityInfo', async (_name, event, field) => {
     const media = new MediaQuery();
-    media.matches = true;
+    media.matches[event] = true;
     const settings = browser(new FrameWindow(), media);
     await Promise.resolve();
-    expect(settings.current().reduceMotionEnabled).toBe(true);
-    media.handlers.forEach(handler => handler(false));
-    expect(settings.current().reduceMotionEnabled).toBe(false);
+    expect(settings.current()[field]).toBe(true);
+    media.change(event, false);
+    expect(settings.current()[field]).toBe(false);
+    media.change(event, true);
+    expect(settings.current()[field]).toBe(true);
     expect(settings.platformScalesText).toBe(false);
   });
 });
@@ -200,6 +218,7 @@ describe('the phone adapter', () => {
       screenReaderEnabled: true,
       reduceMotionEnabled: false,
       fontScale: 1.3,
+      highContrastEnabled: false,
     });
     handlers.get('reduceMotionChanged')?.(true);
     handlers.get('screenReaderChanged')?.(false);
@@ -209,6 +228,30 @@ describe('the phone adapter', () => {
     });
     info.addEventListener.mockReset();
     jest.restoreAllMocks();
+  });
+
+  test.each<[string, 'isHighTextContrastEnabled' | 'isDarkerSystemColorsEnabled', string]>([
+    ['android', 'isHighTextContrastEnabled', 'highTextContrastChanged'],
+    ['ios', 'isDarkerSystemColorsEnabled', 'darkerSystemColorsChanged'],
+  ])('on %s more contrast is %s, followed through "%s"', async (os, read, event) => {
+    const info = AccessibilityInfo as jest.Mocked<typeof AccessibilityInfo>;
+    info[read].mockResolvedValueOnce(true);
+    const handlers = new Map<string, (value: boolean) => void>();
+    info.addEventListener.mockImplementation(((name: string, handler: (value: boolean) => void) => {
+      handlers.set(name, handler);
+      return { remove: jest.fn() };
+    }) as never);
+
+    const settings = new SystemAccessibilitySettings(phoneAccessibilitySources(os), true);
+    await Promise.resolve();
+    expect(settings.current().highContrastEnabled).toBe(true);
+    handlers.get(event)?.(false);
+    expect(settings.current().highContrastEnabled).toBe(false);
+    // The other platform's event is not listened to.
+    const other =
+      event === 'highTextContrastChanged' ? 'darkerSystemColorsChanged' : 'highTextContrastChanged';
+    expect(handlers.has(other)).toBe(false);
+    info.addEventListener.mockReset();
   });
 });
 

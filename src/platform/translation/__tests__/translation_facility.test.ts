@@ -138,6 +138,17 @@ test.each<[string | undefined, boolean]>([
   expect(isRightToLeft(tag === undefined ? undefined : loc(tag))).toBe(expected);
 });
 
+test.each<[Locale, string]>([
+  [new Locale('zh', 'CN'), 'zh-CN'],
+  [new Locale('zh', 'HK'), 'zh-HK'],
+  [new Locale('ko', 'KR'), 'ko-KR'],
+  [new Locale('es', '419'), 'es-419'],
+  [new Locale('en'), 'en'],
+  [loc('zh-Hant-TW'), 'zh-TW'],
+])('%s as a document language is %s', (locale, tag) => {
+  expect(locale.toLanguageTag()).toBe(tag);
+});
+
 describe('locale switch', () => {
   let facility: TranslationFacility;
   beforeEach(() => {
