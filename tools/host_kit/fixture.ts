@@ -257,6 +257,41 @@ const REFUSED: ['value' | 'call' | 'envelope', string, string][] = [
     'duplicate map key in int32 and int64 form',
     '0d 02 03 01 00 00 00 00 04 01 00 00 00 00 00 00 00 00',
   ],
+  // Two keys are one key when they are the same value: numbers compare as numbers,
+  // byte arrays by their bytes, lists element by element, maps by their entries.
+  ['value', 'duplicate map key true and 1', '0d 02 01 00 03 01 00 00 00 00'],
+  [
+    'value',
+    'duplicate map key false and 0.0',
+    '0d 02 02 00 06 00 00 00 00 00 00 00 00 00 00 00 00',
+  ],
+  [
+    'value',
+    'duplicate map key 1 and 1.0',
+    '0d 02 03 01 00 00 00 00 06 00 00 00 00 00 00 00 00 00 00 00 00 00 f0 3f 00',
+  ],
+  [
+    'value',
+    'duplicate map key 0.0 and -0.0',
+    '0d 02 06 00 00 00 00 00 00 00 00 00 00 00 00 00 00 06 00 00 00 00 00 00 00 00 00 00 00 00 00 80 00',
+  ],
+  [
+    'value',
+    'duplicate map key NaN twice',
+    '0d 02 06 00 00 00 00 00 00 00 00 00 00 00 f8 7f 00 06 00 00 00 00 00 00 00 00 00 00 00 00 f8 7f 00',
+  ],
+  [
+    'value',
+    'duplicate map key 2^53 as int64 and as float64',
+    '0d 02 04 00 00 00 00 00 00 20 00 00 06 00 00 00 00 00 00 00 00 00 40 43 00',
+  ],
+  ['value', 'duplicate map key, two equal byte arrays', '0d 02 08 02 01 02 00 08 02 01 02 00'],
+  ['value', 'duplicate map key, two equal lists', '0d 02 0c 01 07 01 61 00 0c 01 07 01 61 00'],
+  [
+    'value',
+    'duplicate map key, maps with the same entries in another order',
+    '0d 02 0d 02 00 01 07 01 61 02 00 0d 02 07 01 61 02 00 01 00',
+  ],
   ['value', 'lists nested 513 deep', `${repeat('0c 01', 513)} 00`],
   ['value', 'maps nested 513 deep', `${repeat('0d 01 00', 513)} 00`],
   ['call', 'method name not a string', '03 01 00 00 00 00'],
@@ -281,6 +316,22 @@ const ACCEPTED: [string, string][] = [
     `0d 03 00 07 01 61 01 07 01 62 06 00 00 00 00 00 ${PI} 07 01 63`,
   ],
   ['four-byte UTF-8', '07 04 f0 9f 98 80'],
+  ['a leading U+FEFF and U+FFFE stay characters', '07 06 ef bb bf ef bf be'],
+  ['a leading U+FFFE before other text', '07 04 ef bf be 41'],
+  [
+    'map keys that differ: the text "1", 1, 1.5, an int64 beside its nearest float',
+    '0d 04 07 01 31 00 03 01 00 00 00 00 06 00 00 00 00 00 00 00 00 00 f8 3f 00 ' +
+      '04 01 00 00 00 00 00 20 00 00',
+  ],
+  [
+    'map keys int64 max and the float 2^63',
+    '0d 02 04 ff ff ff ff ff ff ff 7f 00 06 00 00 00 00 00 00 00 00 00 e0 43 00',
+  ],
+  [
+    'map keys, two lists that differ',
+    '0d 02 0c 01 03 01 00 00 00 00 0c 01 06 00 00 00 00 00 00 00 00 00 00 40 00',
+  ],
+  ['map keys, byte arrays that differ', '0d 02 08 01 01 00 08 01 02 00'],
   [
     'floats NaN, -0 and infinity',
     '0c 03 06 00 00 00 00 00 00 00 00 00 00 00 f8 7f 06 00 00 00 ' +

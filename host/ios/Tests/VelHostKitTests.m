@@ -505,10 +505,9 @@ static void EncodeRefusalCases(void)
   }
   deepest = deep;
   deep = [NSArray arrayWithObject:deep];
-  names = [NSArray arrayWithObjects:@"a string with a lone surrogate", @"a list that contains itself",
-                                    @"lists nested 513 deep", @"a value of another class",
-                                    @"an unsigned integer above 2^63 - 1", nil];
-  values = [NSArray arrayWithObjects:[NSString stringWithFormat:@"a%Cb", (unichar)0xD800], selfList, deep, [NSDate date],
+  names = [NSArray arrayWithObjects:@"a list that contains itself", @"lists nested 513 deep",
+                                    @"a value of another class", @"an unsigned integer above 2^63 - 1", nil];
+  values = [NSArray arrayWithObjects:selfList, deep, [NSDate date],
                                      [NSNumber numberWithUnsignedLongLong:9223372036854775808ULL], nil];
   if ([values count] != [names count]) {
     fprintf(stderr, "the table of values to refuse is incomplete\n");
@@ -525,6 +524,32 @@ static void EncodeRefusalCases(void)
     END_CASE
   }
   [selfList removeAllObjects];
+  {
+    // A lone surrogate has no UTF-8 form: written as U+FFFD, as the module writes it.
+    NSArray *surrogateNames = [NSArray arrayWithObjects:@"a lone high surrogate", @"a lone low surrogate at the end",
+                                                        @"a reversed pair",
+                                                        @"a high surrogate before an astral character", nil];
+    NSArray *texts = [NSArray
+        arrayWithObjects:[NSString stringWithFormat:@"a%Cb", (unichar)0xD800],
+                         [NSString stringWithFormat:@"a%C", (unichar)0xDC00],
+                         [NSString stringWithFormat:@"%C%C", (unichar)0xDC00, (unichar)0xD800],
+                         [NSString stringWithFormat:@"%C%C%C", (unichar)0xD800, (unichar)0xD83D, (unichar)0xDE00], nil];
+    NSArray *bytes = [NSArray arrayWithObjects:@"070561efbfbd62", @"070461efbfbd", @"0706efbfbdefbfbd",
+                                               @"0707efbfbdf09f9880", nil];
+    if ([texts count] != [surrogateNames count] || [bytes count] != [surrogateNames count]) {
+      fprintf(stderr, "the table of lone surrogates is incomplete\n");
+      exit(2);
+    }
+    for (i = 0; i < [surrogateNames count]; i++) {
+      CASE(([NSString stringWithFormat:@"writes %@ as U+FFFD", [surrogateNames objectAtIndex:i]]))
+      {
+        NSData *encoded = [VelMessageCodec encodeMessage:[texts objectAtIndex:i] error:NULL];
+        ExpectTrue([ToHex(encoded) isEqualToString:[bytes objectAtIndex:i]],
+                   [NSString stringWithFormat:@"encoded as %@", ToHex(encoded)]);
+      }
+      END_CASE
+    }
+  }
   CASE(@"encodes lists nested 512 deep")
   {
     ExpectTrue([[VelMessageCodec encodeMessage:deepest error:NULL] length] == 1025, @"512 lists and a null are not 1025 bytes");
