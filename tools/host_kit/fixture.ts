@@ -25,6 +25,7 @@
 //   accept  <name> <hex>                bytes the module decodes and writes back unchanged
 //   base64  <hex> <text>                bytes and their base64 text
 //   base64decode <text hex> <hex | ->   what the module's decoder makes of the text; - refused
+//   hostKit <version>                  the kit's version, package.json's "hostKit"
 //   proxy   <PROXY: - | hex> <IS_RELEASE: - | t | f> <rule as hex> <route>
 //           route: direct | invalid | proxy <host hex> <port> <user hex | -> <password hex | ->
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -469,6 +470,16 @@ function proxyLines(): string[] {
   return lines;
 }
 
+/** The kit's version as the package names it (`hostKit.version`); both kits' constants must equal it. */
+function hostKitLines(): string[] {
+  const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { hostKit?: { version?: unknown } };
+  const version = pkg.hostKit?.version;
+  if (typeof version !== 'string' || !/^\d+\.\d+\.\d+$/.test(version)) {
+    throw new Error('package.json has no "hostKit": { "version": "X.Y.Z" }');
+  }
+  return [['hostKit', version].join('\t')];
+}
+
 export async function buildFixture(vectorsPath: string): Promise<string> {
   const vectors = (JSON.parse(readFileSync(vectorsPath, 'utf8')) as { vectors: Vector[] }).vectors;
   const messenger = new CapturingMessenger();
@@ -483,6 +494,7 @@ export async function buildFixture(vectorsPath: string): Promise<string> {
     ...acceptLines(),
     ...base64Lines(),
     ...proxyLines(),
+    ...hostKitLines(),
   ];
   return `${lines.join('\n')}\n`;
 }

@@ -1233,6 +1233,32 @@ static NSString *Shown(NSString *text)
   return out;
 }
 
+static void WifiOnlyCases(void)
+{
+  // [name, Info.plist value (nil: no key), expected allowsCellularAccess (nil: left as it is)]
+  NSArray *names = [NSArray arrayWithObjects:@"no key", @"true", @"false", @"the string YES", @"a date", nil];
+  NSArray *values = [NSArray arrayWithObjects:[NSNull null], [NSNumber numberWithBool:YES], [NSNumber numberWithBool:NO],
+                                              @"YES", [NSDate date], nil];
+  NSArray *expected = [NSArray arrayWithObjects:[NSNull null], [NSNumber numberWithBool:NO],
+                                                [NSNumber numberWithBool:YES], [NSNumber numberWithBool:NO],
+                                                [NSNull null], nil];
+  NSUInteger i;
+  for (i = 0; i < [names count]; i++) {
+    CASE(([NSString stringWithFormat:@"ReactNetworkForceWifiOnly %@", [names objectAtIndex:i]]))
+    {
+      id value = [values objectAtIndex:i];
+      NSDictionary *info = value == [NSNull null]
+                               ? [NSDictionary dictionaryWithObject:@"x" forKey:@"CFBundleName"]
+                               : [NSDictionary dictionaryWithObject:value forKey:@"ReactNetworkForceWifiOnly"];
+      NSNumber *actual = [VelNetworkRules allowsCellularAccessForInfoDictionary:info];
+      id want = [expected objectAtIndex:i];
+      ExpectTrue(want == [NSNull null] ? actual == nil : (actual != nil && [actual isEqual:want]),
+                 [NSString stringWithFormat:@"allowsCellularAccess %@, expected %@", actual, want]);
+    }
+    END_CASE
+  }
+}
+
 static void NetworkCases(void)
 {
   NSEnumerator *each = [LinesOf(@"proxy") objectEnumerator];
@@ -1304,6 +1330,15 @@ int main(int argc, char **argv)
   HostToModuleCases();
   StoreCases();
   NetworkCases();
+  WifiOnlyCases();
+  CASE(@"the kit's version is the package's hostKit version")
+  {
+    NSArray *lines = LinesOf(@"hostKit");
+    NSString *expected = [lines count] == 1 ? [[lines objectAtIndex:0] objectAtIndex:1] : @"(no single hostKit line)";
+    ExpectTrue([VelHostKitVersion isEqualToString:expected],
+               [NSString stringWithFormat:@"VelHostKitVersion %@, package %@", VelHostKitVersion, expected]);
+  }
+  END_CASE
   printf("done %d %d\n", passed, failed);
   [pool drain];
   return failed == 0 ? 0 : 1;

@@ -38,6 +38,10 @@ fun main(args: Array<String>) {
     hostToModuleCases(cases, fixture)
     storeCases(cases)
     networkCases(cases, fixture)
+    cases.case("the kit's version is the package's hostKit version") {
+        val expected = fixture.of("hostKit").single()[1]
+        expectTrue(ActivityOrdersHost.KIT_VERSION == expected, "KIT_VERSION ${ActivityOrdersHost.KIT_VERSION}, package $expected")
+    }
     println("done ${cases.passed} ${cases.failed}")
     exitProcess(if (cases.failed == 0) 0 else 1)
 }
