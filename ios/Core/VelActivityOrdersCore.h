@@ -8,6 +8,9 @@
 extern NSString *const VelAppChannelName;     // "APP_CHANNEL"
 extern NSString *const VelOrdersChannelName;  // "activityOrders"
 
+/** The host kit's version, the "hostKit" version of the package it ships in; a host can log it. */
+extern NSString *const VelHostKitVersion;     // "1.0.0"
+
 /** The group record that comes with "inviteFriends"; a field the strip does not know is nil. */
 @interface VelGroupItem : NSObject
 {

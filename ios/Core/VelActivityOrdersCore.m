@@ -2,6 +2,7 @@
 
 NSString *const VelAppChannelName = @"APP_CHANNEL";
 NSString *const VelOrdersChannelName = @"activityOrders";
+NSString *const VelHostKitVersion = @"1.0.0";
 
 static NSError *VelArgumentError(NSString *reason)
 {

@@ -1,5 +1,6 @@
 #import "VelCodec.h"
 
+#include <math.h>
 #include <string.h>
 
 NSString *const VelCodecErrorDomain = @"VelCodecErrorDomain";
@@ -30,8 +31,13 @@ static void VelSetError(NSError **error, NSString *reason)
   }
 }
 
+static NSString *VelKeyIdentity(id key);
+
 // Ordered dictionary
 
+// Entries are found by their key's identity (VelKeyIdentity), not by -isEqual:,
+// which takes a long long and a nearby double for one number: a decoded map keeps
+// every key the decoder accepted.
 @implementation VelOrderedDictionary
 
 + (instancetype)dictionaryWithKeys:(NSArray *)keys values:(NSArray *)values
@@ -47,10 +53,11 @@ static void VelSetError(NSError **error, NSString *reason)
     _orderedKeys = [[NSMutableArray alloc] initWithCapacity:count];
     _entries = [[NSMutableDictionary alloc] initWithCapacity:count];
     for (i = 0; i < count; i++) {
-      if ([_entries objectForKey:keys[i]] == nil) {
+      NSString *identity = VelKeyIdentity(keys[i]);
+      if ([_entries objectForKey:identity] == nil) {
         [_orderedKeys addObject:keys[i]];
       }
-      [_entries setObject:objects[i] forKey:keys[i]];
+      [_entries setObject:objects[i] forKey:identity];
     }
   }
   return self;
@@ -63,7 +70,7 @@ static void VelSetError(NSError **error, NSString *reason)
 
 - (id)objectForKey:(id)key
 {
-  return [_entries objectForKey:key];
+  return key == nil ? nil : [_entries objectForKey:VelKeyIdentity(key)];
 }
 
 - (NSEnumerator *)keyEnumerator
@@ -72,6 +79,96 @@ static void VelSetError(NSError **error, NSString *reason)
 }
 
 @end
+
+// Map keys
+
+static NSInteger VelLiteralOrder(id a, id b, void *context)
+{
+  return [a compare:b options:NSLiteralSearch];
+}
+
+/**
+ * One text per decoded key, the same for two keys that are the same key: numbers
+ * compare as numbers (YES is 1, NO is 0, an integer and a whole double of the same
+ * value are one key, 0.0 and -0.0 are one key, so are two NaNs), strings by their
+ * characters, data by its bytes, arrays element by element, dictionaries by their
+ * entries in any order. The module and the Android kit refuse the same maps, and
+ * no two keys this accepts are equal as Foundation keys.
+ */
+static NSString *VelKeyIdentity(id key)
+{
+  if (key == [NSNull null]) {
+    return @"n";
+  }
+  if (key == [NSNumber numberWithBool:YES]) {
+    return @"#1;";
+  }
+  if (key == [NSNumber numberWithBool:NO]) {
+    return @"#0;";
+  }
+  if ([key isKindOfClass:[NSNumber class]]) {
+    const char *type = [key objCType];
+    if (type[0] == 'd' || type[0] == 'f') {
+      double value = [key doubleValue];
+      uint64_t bits;
+      if (value != value) {
+        return @"#nan;";
+      }
+      if (value == floor(value) && value >= -9223372036854775808.0 && value < 9223372036854775808.0) {
+        return [NSString stringWithFormat:@"#%lld;", (long long)value];
+      }
+      memcpy(&bits, &value, sizeof bits);
+      return [NSString stringWithFormat:@"#f%016llx;", (unsigned long long)bits];
+    }
+    return [NSString stringWithFormat:@"#%lld;", [key longLongValue]];
+  }
+  if ([key isKindOfClass:[NSString class]]) {
+    return [NSString stringWithFormat:@"s%lu:%@", (unsigned long)[key length], key];
+  }
+  if ([key isKindOfClass:[NSData class]]) {
+    const uint8_t *bytes = (const uint8_t *)[key bytes];
+    NSMutableString *text = [NSMutableString stringWithString:@"b"];
+    NSUInteger i;
+    for (i = 0; i < [key length]; i++) {
+      [text appendFormat:@"%02x", bytes[i]];
+    }
+    [text appendString:@";"];
+    return text;
+  }
+  if ([key isKindOfClass:[NSArray class]]) {
+    NSMutableString *text = [NSMutableString stringWithFormat:@"l%lu[", (unsigned long)[key count]];
+    NSEnumerator *elements = [key objectEnumerator];
+    id element;
+    while ((element = [elements nextObject]) != nil) {
+      [text appendString:VelKeyIdentity(element)];
+    }
+    [text appendString:@"]"];
+    return text;
+  }
+  if ([key isKindOfClass:[NSDictionary class]]) {
+    NSMutableArray *entries = [NSMutableArray arrayWithCapacity:[key count]];
+    NSEnumerator *keys = [key keyEnumerator];
+    NSMutableString *text = [NSMutableString stringWithFormat:@"m%lu{", (unsigned long)[key count]];
+    NSEnumerator *sorted;
+    id inner;
+    NSString *entry;
+    while ((inner = [keys nextObject]) != nil) {
+      // Appended: GNUstep's -stringByAppendingString: and +stringWithString: give nil
+      // for a string with a lone surrogate.
+      NSMutableString *pair = [NSMutableString string];
+      [pair appendString:VelKeyIdentity(inner)];
+      [pair appendString:VelKeyIdentity([key objectForKey:inner])];
+      [entries addObject:pair];
+    }
+    sorted = [[entries sortedArrayUsingFunction:VelLiteralOrder context:NULL] objectEnumerator];
+    while ((entry = [sorted nextObject]) != nil) {
+      [text appendString:entry];
+    }
+    [text appendString:@"}"];
+    return text;
+  }
+  return [NSString stringWithFormat:@"?%@", NSStringFromClass([key class])];
+}
 
 // Byte writer and reader
 
@@ -467,7 +564,7 @@ static void VelSetError(NSError **error, NSString *reason)
   case VelTypeMap: {
     NSMutableArray *keys;
     NSMutableArray *values;
-    NSMutableDictionary *seen;
+    NSMutableSet *seen;
     unsigned long long i;
     if (![self checkDepth:depth at:at] || ![self getSize:&size]) {
       return nil;
@@ -478,18 +575,25 @@ static void VelSetError(NSError **error, NSString *reason)
     }
     keys = [NSMutableArray arrayWithCapacity:(NSUInteger)size];
     values = [NSMutableArray arrayWithCapacity:(NSUInteger)size];
-    seen = [NSMutableDictionary dictionaryWithCapacity:(NSUInteger)size];
+    seen = [NSMutableSet setWithCapacity:(NSUInteger)size];
     for (i = 0; i < size; i++) {
       NSUInteger keyAt = _position;
       id key = [self readValueAtDepth:depth + 1];
       id value;
+      NSString *identity;
       if (key == nil) {
         return nil;
       }
-      if ([seen objectForKey:key] != nil) {
+      if ([key isKindOfClass:[NSNumber class]] && strchr("df", [key objCType][0]) != NULL &&
+          [key doubleValue] == 0.0 && signbit([key doubleValue])) {
+        // A key -0.0 reads as 0.0: the module's maps hold one zero key, and so do these.
+        key = [NSNumber numberWithDouble:0.0];
+      }
+      identity = VelKeyIdentity(key);
+      if ([seen containsObject:identity]) {
         return [self fail:[NSString stringWithFormat:@"duplicate map key at offset %lu", (unsigned long)keyAt]];
       }
-      [seen setObject:[NSNull null] forKey:key];
+      [seen addObject:identity];
       value = [self readValueAtDepth:depth + 1];
       if (value == nil) {
         return nil;
@@ -786,6 +890,32 @@ static int VelBase64Digit(unichar c)
 
 // UTF-8
 
+static BOOL VelIsByteOrderMark(unichar unit)
+{
+  return unit == 0xFEFF || unit == 0xFFFE;
+}
+
+/**
+ * The string of these UTF-16 units. GNUstep's -initWithCharacters: takes a leading
+ * U+FEFF or U+FFFE for a byte order mark (dropping it, or swapping every unit after
+ * it); here both stay characters of the text.
+ */
+static NSString *VelStringWithUnits(const unichar *units, NSUInteger count)
+{
+  NSMutableString *text;
+  NSUInteger marks = 0;
+  if (count == 0 || !VelIsByteOrderMark(units[0])) {
+    return [NSString stringWithCharacters:units length:count];
+  }
+  text = [NSMutableString stringWithCapacity:count];
+  while (marks < count && VelIsByteOrderMark(units[marks])) {
+    [text appendFormat:@"%C", units[marks]];
+    marks++;
+  }
+  [text appendString:[NSString stringWithCharacters:units + marks length:count - marks]];
+  return text;
+}
+
 @implementation VelUTF8
 
 + (NSString *)decode:(NSData *)data error:(NSError **)error
@@ -842,7 +972,7 @@ static int VelBase64Digit(unichar c)
     }
     i += count + 1;
   }
-  return [NSString stringWithCharacters:out length:o];
+  return VelStringWithUnits(out, o);
 }
 
 + (NSData *)encode:(NSString *)text error:(NSError **)error
@@ -861,8 +991,8 @@ static int VelBase64Digit(unichar c)
       cp = 0x10000 + ((cp - 0xD800) << 10) + (in[i + 1] - 0xDC00);
       i++;
     } else if (cp >= 0xD800 && cp <= 0xDFFF) {
-      VelSetError(error, [NSString stringWithFormat:@"lone surrogate at string index %lu", (unsigned long)i]);
-      return nil;
+      // A lone surrogate has no UTF-8 form: U+FFFD, as the module and every UTF-8 encoder write it.
+      cp = 0xFFFD;
     }
     if (cp < 0x80) {
       bytes[0] = (uint8_t)cp;

@@ -48,4 +48,11 @@ extern const NSInteger VelMaxRedirects;                // 5
 + (NSDictionary *)connectionProxyDictionaryForRoute:(VelProxyRoute *)route;
 /** White space as JavaScript's String.prototype.trim sees it, so blank means what it means in the strip. */
 + (BOOL)isBlank:(NSString *)text;
+/**
+ * The session's allowsCellularAccess under the app's Info.plist key
+ * "ReactNetworkForceWifiOnly", read as React Native reads it when no configuration
+ * provider is installed: nil when the key is absent or has no boolValue (leave the
+ * configuration's default), NO for a true value, YES for a false one.
+ */
++ (NSNumber *)allowsCellularAccessForInfoDictionary:(NSDictionary *)info;
 @end

@@ -107,6 +107,15 @@ static VelProxyRoute *VelParseEntry(NSString *entry, NSError **error)
 
 @implementation VelNetworkRules
 
++ (NSNumber *)allowsCellularAccessForInfoDictionary:(NSDictionary *)info
+{
+  id value = [info objectForKey:@"ReactNetworkForceWifiOnly"];
+  if (value == nil || ![value respondsToSelector:@selector(boolValue)]) {
+    return nil;
+  }
+  return [NSNumber numberWithBool:![value boolValue]];
+}
+
 + (NSString *)proxyRuleWithSettings:(VelHostSettings *)settings
 {
   NSString *proxy = [settings proxy];

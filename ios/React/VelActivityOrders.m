@@ -103,6 +103,13 @@ static void VelOnMain(dispatch_block_t block)
     // No URL cache: the order list is never answered from one.
     configuration.URLCache = nil;
     configuration.requestCachePolicy = NSURLRequestReloadIgnoringLocalCacheData;
+    // React Native applies the Info.plist key "ReactNetworkForceWifiOnly" only to its
+    // own configuration, so a provider must apply it: the same rule, here.
+    NSNumber *cellular =
+        [VelNetworkRules allowsCellularAccessForInfoDictionary:[[NSBundle mainBundle] infoDictionary]];
+    if (cellular != nil) {
+      configuration.allowsCellularAccess = [cellular boolValue];
+    }
     NSString *rule = @"DIRECT;";
     @try {
       id<VelHostStoreInstance> instance = [store openInstance:[VelStoreCore instanceId]

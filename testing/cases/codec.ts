@@ -119,6 +119,33 @@ export const undecodableMessages: ReadonlyArray<readonly [string, string, RegExp
   ['a map longer than the message', '0d 7f 00 00', /map .* claims 127/],
   ['a size header cut short', '07 fe 01', /truncated/],
   ['a duplicate map key', '0d 02 07 01 61 00 07 01 61 01', /duplicate map key a/],
+  // Keys are the same key when they are the same value, whatever their wire type.
+  ['map keys true and 1', '0d 02 01 00 03 01 00 00 00 00', /duplicate map key 1/],
+  [
+    'map keys 1 and 1.0',
+    '0d 02 03 01 00 00 00 00 06 00 00 00 00 00 00 00 00 00 00 00 00 00 f0 3f 00',
+    /duplicate map key 1/,
+  ],
+  [
+    'map keys 0.0 and -0.0',
+    '0d 02 06 00 00 00 00 00 00 00 00 00 00 00 00 00 00 06 00 00 00 00 00 00 00 00 00 00 00 00 00 80 00',
+    /duplicate map key 0/,
+  ],
+  [
+    'map keys, two equal byte arrays',
+    '0d 02 08 02 01 02 00 08 02 01 02 00',
+    /duplicate map key bytes\(2\)/,
+  ],
+  [
+    'map keys, two equal lists',
+    '0d 02 0c 01 07 01 61 00 0c 01 07 01 61 00',
+    /duplicate map key list\(1\)/,
+  ],
+  [
+    'map keys, maps with the same entries in another order',
+    '0d 02 0d 02 00 01 07 01 61 02 00 0d 02 07 01 61 02 00 01 00',
+    /duplicate map key map\(2\)/,
+  ],
   ['nesting deeper than 512 lists', nested(600), /nested deeper/],
 ];
 

@@ -25,6 +25,7 @@
 //   accept  <name> <hex>                bytes the module decodes and writes back unchanged
 //   base64  <hex> <text>                bytes and their base64 text
 //   base64decode <text hex> <hex | ->   what the module's decoder makes of the text; - refused
+//   hostKit <version>                  the kit's version, package.json's "hostKit"
 //   proxy   <PROXY: - | hex> <IS_RELEASE: - | t | f> <rule as hex> <route>
 //           route: direct | invalid | proxy <host hex> <port> <user hex | -> <password hex | ->
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -257,6 +258,41 @@ const REFUSED: ['value' | 'call' | 'envelope', string, string][] = [
     'duplicate map key in int32 and int64 form',
     '0d 02 03 01 00 00 00 00 04 01 00 00 00 00 00 00 00 00',
   ],
+  // Two keys are one key when they are the same value: numbers compare as numbers,
+  // byte arrays by their bytes, lists element by element, maps by their entries.
+  ['value', 'duplicate map key true and 1', '0d 02 01 00 03 01 00 00 00 00'],
+  [
+    'value',
+    'duplicate map key false and 0.0',
+    '0d 02 02 00 06 00 00 00 00 00 00 00 00 00 00 00 00',
+  ],
+  [
+    'value',
+    'duplicate map key 1 and 1.0',
+    '0d 02 03 01 00 00 00 00 06 00 00 00 00 00 00 00 00 00 00 00 00 00 f0 3f 00',
+  ],
+  [
+    'value',
+    'duplicate map key 0.0 and -0.0',
+    '0d 02 06 00 00 00 00 00 00 00 00 00 00 00 00 00 00 06 00 00 00 00 00 00 00 00 00 00 00 00 00 80 00',
+  ],
+  [
+    'value',
+    'duplicate map key NaN twice',
+    '0d 02 06 00 00 00 00 00 00 00 00 00 00 00 f8 7f 00 06 00 00 00 00 00 00 00 00 00 00 00 00 f8 7f 00',
+  ],
+  [
+    'value',
+    'duplicate map key 2^53 as int64 and as float64',
+    '0d 02 04 00 00 00 00 00 00 20 00 00 06 00 00 00 00 00 00 00 00 00 40 43 00',
+  ],
+  ['value', 'duplicate map key, two equal byte arrays', '0d 02 08 02 01 02 00 08 02 01 02 00'],
+  ['value', 'duplicate map key, two equal lists', '0d 02 0c 01 07 01 61 00 0c 01 07 01 61 00'],
+  [
+    'value',
+    'duplicate map key, maps with the same entries in another order',
+    '0d 02 0d 02 00 01 07 01 61 02 00 0d 02 07 01 61 02 00 01 00',
+  ],
   ['value', 'lists nested 513 deep', `${repeat('0c 01', 513)} 00`],
   ['value', 'maps nested 513 deep', `${repeat('0d 01 00', 513)} 00`],
   ['call', 'method name not a string', '03 01 00 00 00 00'],
@@ -281,6 +317,22 @@ const ACCEPTED: [string, string][] = [
     `0d 03 00 07 01 61 01 07 01 62 06 00 00 00 00 00 ${PI} 07 01 63`,
   ],
   ['four-byte UTF-8', '07 04 f0 9f 98 80'],
+  ['a leading U+FEFF and U+FFFE stay characters', '07 06 ef bb bf ef bf be'],
+  ['a leading U+FFFE before other text', '07 04 ef bf be 41'],
+  [
+    'map keys that differ: the text "1", 1, 1.5, an int64 beside its nearest float',
+    '0d 04 07 01 31 00 03 01 00 00 00 00 06 00 00 00 00 00 00 00 00 00 f8 3f 00 ' +
+      '04 01 00 00 00 00 00 20 00 00',
+  ],
+  [
+    'map keys int64 max and the float 2^63',
+    '0d 02 04 ff ff ff ff ff ff ff 7f 00 06 00 00 00 00 00 00 00 00 00 e0 43 00',
+  ],
+  [
+    'map keys, two lists that differ',
+    '0d 02 0c 01 03 01 00 00 00 00 0c 01 06 00 00 00 00 00 00 00 00 00 00 40 00',
+  ],
+  ['map keys, byte arrays that differ', '0d 02 08 01 01 00 08 01 02 00'],
   [
     'floats NaN, -0 and infinity',
     '0c 03 06 00 00 00 00 00 00 00 00 00 00 00 f8 7f 06 00 00 00 ' +
@@ -418,6 +470,16 @@ function proxyLines(): string[] {
   return lines;
 }
 
+/** The kit's version as the package names it (`hostKit.version`); both kits' constants must equal it. */
+function hostKitLines(): string[] {
+  const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { hostKit?: { version?: unknown } };
+  const version = pkg.hostKit?.version;
+  if (typeof version !== 'string' || !/^\d+\.\d+\.\d+$/.test(version)) {
+    throw new Error('package.json has no "hostKit": { "version": "X.Y.Z" }');
+  }
+  return [['hostKit', version].join('\t')];
+}
+
 export async function buildFixture(vectorsPath: string): Promise<string> {
   const vectors = (JSON.parse(readFileSync(vectorsPath, 'utf8')) as { vectors: Vector[] }).vectors;
   const messenger = new CapturingMessenger();
@@ -432,6 +494,7 @@ export async function buildFixture(vectorsPath: string): Promise<string> {
     ...acceptLines(),
     ...base64Lines(),
     ...proxyLines(),
+    ...hostKitLines(),
   ];
   return `${lines.join('\n')}\n`;
 }

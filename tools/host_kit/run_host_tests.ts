@@ -5,7 +5,9 @@
 //   node scripts/run_ts.mjs tools/host_kit/run_host_tests.ts     (from the repository root)
 //
 // Prints every failing case with its difference and one closing line per kit,
-// "host-android: N passed, N failed" and "host-ios: N passed, N failed"; exits
+// "host-android: N passed, N failed" and "host-ios: N passed, N failed", then
+// "host-codec-fuzz: ..." for a short run of the three codecs' differential fuzz
+// (fuzz/codec_fuzz.ts, whose failures print their seed and bytes); exits
 // non-zero when anything failed or could not be built. Builds are cached under
 // build/host-kit/, keyed by a hash of their sources, so an unchanged kit is not
 // compiled again. Every child process runs in its own process group under a time
@@ -24,12 +26,13 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { buildFixture } from './fixture';
+import { reportLines, runCodecFuzz } from './fuzz/codec_fuzz';
 
 const root = process.cwd();
 const buildDir = path.join(root, 'build', 'host-kit');
 const INSTALL_HINT = 'run scripts/install_host_toolchain.sh';
 
-interface Outcome {
+export interface Outcome {
   code: number | null;
   signal: NodeJS.Signals | null;
   stdout: string;
@@ -39,7 +42,7 @@ interface Outcome {
 }
 
 /** Runs a command in its own process group; after `timeoutMs` the whole group is killed. */
-function runBounded(command: string, args: string[], timeoutMs: number): Promise<Outcome> {
+export function runBounded(command: string, args: string[], timeoutMs: number): Promise<Outcome> {
   return new Promise(resolve => {
     const child = spawn(command, args, {
       cwd: root,
@@ -100,7 +103,7 @@ function filesUnder(dir: string, extension: string): string[] {
     .sort();
 }
 
-function sourceHash(files: string[], extra: string): string {
+export function sourceHash(files: string[], extra: string): string {
   const hash = createHash('sha256');
   hash.update(extra);
   for (const file of files) {
@@ -124,13 +127,13 @@ function failure(label: string, ...report: string[]): KitResult {
   return { label, passed: 0, failed: 1, report };
 }
 
-function describeExit(outcome: Outcome, limitSeconds: number): string {
+export function describeExit(outcome: Outcome, limitSeconds: number): string {
   if (outcome.timedOut) return `stopped after the ${limitSeconds} s limit`;
   if (outcome.signal) return `ended by ${outcome.signal}`;
   return `exit code ${outcome.code}`;
 }
 
-function tail(text: string, lines = 40): string[] {
+export function tail(text: string, lines = 40): string[] {
   return text.trimEnd().split('\n').slice(-lines);
 }
 
@@ -138,7 +141,7 @@ function tail(text: string, lines = 40): string[] {
  * Builds `artifact` (named by the sources' hash) unless it exists, through `build`
  * writing to a temporary path; older artifacts of the same kind are removed.
  */
-async function cachedBuild(
+export async function cachedBuild(
   dir: string,
   name: string,
   build: (output: string) => Promise<Outcome>,
@@ -226,7 +229,7 @@ async function androidKit(fixture: string): Promise<KitResult> {
   return readResults(label, run, runLimit);
 }
 
-async function gnustepFlags(): Promise<{ objc: string[]; libs: string[] } | string> {
+export async function gnustepFlags(): Promise<{ objc: string[]; libs: string[] } | string> {
   const objc = await runBounded('gnustep-config', ['--objc-flags'], 30_000);
   const libs = await runBounded('gnustep-config', ['--base-libs'], 30_000);
   if (objc.missing || libs.missing) return `gnustep-config is not installed: ${INSTALL_HINT}`;
@@ -273,11 +276,24 @@ async function iosKit(fixture: string): Promise<KitResult> {
   return readResults(label, await runBounded(artifact, [fixture], runLimit * 1000), runLimit);
 }
 
+/** A short run of the three codecs' differential fuzz (tools/host_kit/fuzz/); `npm run fuzz:codec` runs the long one. */
+async function codecFuzz(): Promise<KitResult> {
+  const label = 'host-codec-fuzz';
+  const seed = 20_270_101;
+  const result = await runCodecFuzz({ seed, count: 600 });
+  return {
+    label,
+    passed: result.failed === 0 ? 1 : 0,
+    failed: result.failed,
+    report: reportLines(seed, result).map(line => `${label} ${line}`),
+  };
+}
+
 export async function main(_argv: string[], out: NodeJS.WritableStream): Promise<number> {
   mkdirSync(buildDir, { recursive: true });
   const fixture = path.join(buildDir, 'fixture.txt');
   writeFileSync(fixture, await buildFixture(path.join(root, 'docs', 'codec-vectors.json')));
-  const results = await Promise.all([androidKit(fixture), iosKit(fixture)]);
+  const results = await Promise.all([androidKit(fixture), iosKit(fixture), codecFuzz()]);
   for (const result of results) {
     for (const line of result.report) out.write(`${line}\n`);
   }

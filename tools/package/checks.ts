@@ -17,6 +17,8 @@ export const REQUIRED_FILES = [
   'CHANGELOG.md',
   'index.js',
   'index.d.ts',
+  'root.js',
+  'root.d.ts',
   'react-native.config.js',
   'ActivityOrdersStrip.podspec',
   'android/build.gradle',

@@ -505,10 +505,9 @@ static void EncodeRefusalCases(void)
   }
   deepest = deep;
   deep = [NSArray arrayWithObject:deep];
-  names = [NSArray arrayWithObjects:@"a string with a lone surrogate", @"a list that contains itself",
-                                    @"lists nested 513 deep", @"a value of another class",
-                                    @"an unsigned integer above 2^63 - 1", nil];
-  values = [NSArray arrayWithObjects:[NSString stringWithFormat:@"a%Cb", (unichar)0xD800], selfList, deep, [NSDate date],
+  names = [NSArray arrayWithObjects:@"a list that contains itself", @"lists nested 513 deep",
+                                    @"a value of another class", @"an unsigned integer above 2^63 - 1", nil];
+  values = [NSArray arrayWithObjects:selfList, deep, [NSDate date],
                                      [NSNumber numberWithUnsignedLongLong:9223372036854775808ULL], nil];
   if ([values count] != [names count]) {
     fprintf(stderr, "the table of values to refuse is incomplete\n");
@@ -525,6 +524,32 @@ static void EncodeRefusalCases(void)
     END_CASE
   }
   [selfList removeAllObjects];
+  {
+    // A lone surrogate has no UTF-8 form: written as U+FFFD, as the module writes it.
+    NSArray *surrogateNames = [NSArray arrayWithObjects:@"a lone high surrogate", @"a lone low surrogate at the end",
+                                                        @"a reversed pair",
+                                                        @"a high surrogate before an astral character", nil];
+    NSArray *texts = [NSArray
+        arrayWithObjects:[NSString stringWithFormat:@"a%Cb", (unichar)0xD800],
+                         [NSString stringWithFormat:@"a%C", (unichar)0xDC00],
+                         [NSString stringWithFormat:@"%C%C", (unichar)0xDC00, (unichar)0xD800],
+                         [NSString stringWithFormat:@"%C%C%C", (unichar)0xD800, (unichar)0xD83D, (unichar)0xDE00], nil];
+    NSArray *bytes = [NSArray arrayWithObjects:@"070561efbfbd62", @"070461efbfbd", @"0706efbfbdefbfbd",
+                                               @"0707efbfbdf09f9880", nil];
+    if ([texts count] != [surrogateNames count] || [bytes count] != [surrogateNames count]) {
+      fprintf(stderr, "the table of lone surrogates is incomplete\n");
+      exit(2);
+    }
+    for (i = 0; i < [surrogateNames count]; i++) {
+      CASE(([NSString stringWithFormat:@"writes %@ as U+FFFD", [surrogateNames objectAtIndex:i]]))
+      {
+        NSData *encoded = [VelMessageCodec encodeMessage:[texts objectAtIndex:i] error:NULL];
+        ExpectTrue([ToHex(encoded) isEqualToString:[bytes objectAtIndex:i]],
+                   [NSString stringWithFormat:@"encoded as %@", ToHex(encoded)]);
+      }
+      END_CASE
+    }
+  }
   CASE(@"encodes lists nested 512 deep")
   {
     ExpectTrue([[VelMessageCodec encodeMessage:deepest error:NULL] length] == 1025, @"512 lists and a null are not 1025 bytes");
@@ -1208,6 +1233,32 @@ static NSString *Shown(NSString *text)
   return out;
 }
 
+static void WifiOnlyCases(void)
+{
+  // [name, Info.plist value (nil: no key), expected allowsCellularAccess (nil: left as it is)]
+  NSArray *names = [NSArray arrayWithObjects:@"no key", @"true", @"false", @"the string YES", @"a date", nil];
+  NSArray *values = [NSArray arrayWithObjects:[NSNull null], [NSNumber numberWithBool:YES], [NSNumber numberWithBool:NO],
+                                              @"YES", [NSDate date], nil];
+  NSArray *expected = [NSArray arrayWithObjects:[NSNull null], [NSNumber numberWithBool:NO],
+                                                [NSNumber numberWithBool:YES], [NSNumber numberWithBool:NO],
+                                                [NSNull null], nil];
+  NSUInteger i;
+  for (i = 0; i < [names count]; i++) {
+    CASE(([NSString stringWithFormat:@"ReactNetworkForceWifiOnly %@", [names objectAtIndex:i]]))
+    {
+      id value = [values objectAtIndex:i];
+      NSDictionary *info = value == [NSNull null]
+                               ? [NSDictionary dictionaryWithObject:@"x" forKey:@"CFBundleName"]
+                               : [NSDictionary dictionaryWithObject:value forKey:@"ReactNetworkForceWifiOnly"];
+      NSNumber *actual = [VelNetworkRules allowsCellularAccessForInfoDictionary:info];
+      id want = [expected objectAtIndex:i];
+      ExpectTrue(want == [NSNull null] ? actual == nil : (actual != nil && [actual isEqual:want]),
+                 [NSString stringWithFormat:@"allowsCellularAccess %@, expected %@", actual, want]);
+    }
+    END_CASE
+  }
+}
+
 static void NetworkCases(void)
 {
   NSEnumerator *each = [LinesOf(@"proxy") objectEnumerator];
@@ -1279,6 +1330,15 @@ int main(int argc, char **argv)
   HostToModuleCases();
   StoreCases();
   NetworkCases();
+  WifiOnlyCases();
+  CASE(@"the kit's version is the package's hostKit version")
+  {
+    NSArray *lines = LinesOf(@"hostKit");
+    NSString *expected = [lines count] == 1 ? [[lines objectAtIndex:0] objectAtIndex:1] : @"(no single hostKit line)";
+    ExpectTrue([VelHostKitVersion isEqualToString:expected],
+               [NSString stringWithFormat:@"VelHostKitVersion %@, package %@", VelHostKitVersion, expected]);
+  }
+  END_CASE
   printf("done %d %d\n", passed, failed);
   [pool drain];
   return failed == 0 ? 0 : 1;

@@ -251,15 +251,57 @@ function readMap(buffer: ReadBuffer, depth: number, at: number): Map<DecodedValu
     );
   }
   const map = new Map<DecodedValue, DecodedValue>();
+  const seen = new Set<string>();
   for (let i = 0; i < size; i++) {
     const keyAt = buffer.position;
     const key = readValue(buffer, depth + 1);
-    if (map.has(key)) {
-      throw new CodecError(`duplicate map key ${String(key)} at offset ${keyAt}`);
+    const identity = keyIdentity(key);
+    if (seen.has(identity)) {
+      throw new CodecError(`duplicate map key ${describeKey(key)} at offset ${keyAt}`);
     }
+    seen.add(identity);
     map.set(key, readValue(buffer, depth + 1));
   }
   return map;
+}
+
+function describeKey(key: DecodedValue): string {
+  if (key instanceof Uint8Array) return `bytes(${key.length})`;
+  if (key instanceof Map) return `map(${key.size})`;
+  if (Array.isArray(key)) return `list(${key.length})`;
+  return String(key);
+}
+
+const TWO_TO_63 = 2 ** 63;
+
+/**
+ * One text per key, the same for two keys that are the same key: numbers compare
+ * as numbers (true is 1, false is 0, an integer and a whole float of the same
+ * value are one key, 0 and -0 are one key, so are two NaNs), strings by their
+ * characters, byte arrays by their bytes, lists element by element in order,
+ * maps by their entries in any order. Every host language's map could hold keys
+ * that differ by this rule apart; a map with two keys it calls the same is refused.
+ */
+export function keyIdentity(key: DecodedValue): string {
+  if (key === null) return 'n';
+  if (key === true) return '#1;';
+  if (key === false) return '#0;';
+  if (typeof key === 'bigint') return `#${key};`;
+  if (typeof key === 'number') {
+    if (Number.isNaN(key)) return '#nan;';
+    if (Number.isInteger(key) && key >= -TWO_TO_63 && key < TWO_TO_63) return `#${BigInt(key)};`;
+    return `#${key};`;
+  }
+  if (typeof key === 'string') return `s${key.length}:${key}`;
+  if (key instanceof Uint8Array) {
+    let hex = '';
+    for (const byte of key) hex += byte.toString(16).padStart(2, '0');
+    return `b${hex};`;
+  }
+  if (Array.isArray(key)) return `l${key.length}[${key.map(keyIdentity).join('')}]`;
+  const entries: string[] = [];
+  for (const [k, v] of key) entries.push(keyIdentity(k) + keyIdentity(v));
+  return `m${key.size}{${entries.sort().join('')}}`;
 }
 
 function checkDepth(depth: number, at: number): void {

@@ -161,5 +161,8 @@ class ActivityOrdersHost(
     companion object {
         const val APP_CHANNEL = "APP_CHANNEL"
         const val ORDERS_CHANNEL = "activityOrders"
+
+        /** The host kit's version, the "hostKit" version of the package it ships in; a host can log it. */
+        const val KIT_VERSION = "1.0.0"
     }
 }

@@ -15,10 +15,13 @@ class CodecException(message: String) : RuntimeException(message)
  * Reading gives null, Boolean, Long (for int32 and int64 alike), Double, String,
  * ByteArray, List<Any?> and a LinkedHashMap in wire order.
  *
+ * A lone surrogate in a String is written as U+FFFD.
+ *
  * Refused with [CodecException], never as a partial value: unknown type bytes,
  * truncated messages, trailing bytes, invalid UTF-8, non-zero alignment padding,
- * sizes the rest of the message cannot hold, duplicate map keys, nesting deeper
- * than [MAX_NESTING] levels, values of other types and values that contain themselves.
+ * sizes the rest of the message cannot hold, duplicate map keys (two keys that
+ * are the same key by [keyIdentity]), nesting deeper than [MAX_NESTING] levels,
+ * values of other types and values that contain themselves.
  */
 object StandardMessageCodec {
     const val MAX_NESTING = 512
@@ -186,10 +189,11 @@ object StandardMessageCodec {
                     throw CodecException("truncated message: map at offset $at claims $size entries")
                 }
                 val map = LinkedHashMap<Any?, Any?>()
+                val seen = HashSet<String>()
                 for (i in 0 until size.toInt()) {
                     val keyAt = reader.position
-                    val key = read(reader, depth + 1)
-                    if (map.containsKey(key)) throw CodecException("duplicate map key at offset $keyAt")
+                    val key = positiveZero(read(reader, depth + 1))
+                    if (!seen.add(keyIdentity(key))) throw CodecException("duplicate map key at offset $keyAt")
                     map[key] = read(reader, depth + 1)
                 }
                 map
@@ -197,6 +201,41 @@ object StandardMessageCodec {
             else -> throw CodecException("unknown type byte $type at offset $at")
         }
     }
+
+    /**
+     * One text per key, the same for two keys that are the same key: numbers
+     * compare as numbers (true is 1, false is 0, an integer and a whole float of
+     * the same value are one key, 0.0 and -0.0 are one key, so are two NaNs),
+     * strings by their characters, byte arrays by their bytes, lists element by
+     * element, maps by their entries in any order. The module and the iOS kit
+     * refuse the same maps, and no two keys this accepts are equal as Kotlin keys.
+     */
+    internal fun keyIdentity(key: Any?): String = when (key) {
+        null -> "n"
+        true -> "#1;"
+        false -> "#0;"
+        is Long -> "#$key;"
+        is Double -> when {
+            key.isNaN() -> "#nan;"
+            key == Math.floor(key) && key >= -9.223372036854775808E18 && key < 9.223372036854775808E18 ->
+                "#${key.toLong()};"
+            else -> "#f${java.lang.Long.toHexString(java.lang.Double.doubleToRawLongBits(key))};"
+        }
+        is String -> "s${key.length}:$key"
+        is ByteArray -> {
+            val out = StringBuilder("b")
+            for (b in key) out.append(Integer.toHexString((b.toInt() and 0xFF) or 0x100).substring(1))
+            out.append(';').toString()
+        }
+        is List<*> -> key.joinToString("", "l${key.size}[", "]") { keyIdentity(it) }
+        is Map<*, *> -> key.entries.map { keyIdentity(it.key) + keyIdentity(it.value) }.sorted()
+            .joinToString("", "m${key.size}{", "}")
+        else -> throw CodecException("cannot compare a key of type ${key.javaClass.name}")
+    }
+
+    /** A key -0.0 reads as 0.0: the module's maps hold one zero key, and so do these. */
+    private fun positiveZero(key: Any?): Any? =
+        if (key is Double && java.lang.Double.doubleToRawLongBits(key) == Long.MIN_VALUE) 0.0 else key
 
     private fun checkDepth(depth: Int, at: Int) {
         if (depth >= MAX_NESTING) {
@@ -411,14 +450,18 @@ class ByteReader(private val bytes: ByteArray) {
 
 /** Strict UTF-8, the same on every JVM and Android release. */
 object Utf8 {
-    /** Throws [CodecException] for a string with a lone surrogate. */
+    /**
+     * A lone surrogate (a high one without the low one after it, or a low one
+     * without the high one before it) has no UTF-8 form: it is written as U+FFFD,
+     * as the module's encoder and every UTF-8 encoder write it.
+     */
     fun encode(text: String): ByteArray {
         val out = ByteWriter()
         var i = 0
         while (i < text.length) {
-            val cp = text.codePointAt(i)
+            val found = text.codePointAt(i)
+            val cp = if (found in 0xD800..0xDFFF) 0xFFFD else found
             when {
-                cp in 0xD800..0xDFFF -> throw CodecException("lone surrogate at string index $i")
                 cp < 0x80 -> out.putUint8(cp)
                 cp < 0x800 -> {
                     out.putUint8(0xC0 or (cp shr 6))
@@ -436,7 +479,7 @@ object Utf8 {
                     out.putUint8(0x80 or (cp and 0x3F))
                 }
             }
-            i += Character.charCount(cp)
+            i += Character.charCount(found)
         }
         return out.toByteArray()
     }

@@ -38,6 +38,10 @@ fun main(args: Array<String>) {
     hostToModuleCases(cases, fixture)
     storeCases(cases)
     networkCases(cases, fixture)
+    cases.case("the kit's version is the package's hostKit version") {
+        val expected = fixture.of("hostKit").single()[1]
+        expectTrue(ActivityOrdersHost.KIT_VERSION == expected, "KIT_VERSION ${ActivityOrdersHost.KIT_VERSION}, package $expected")
+    }
     println("done ${cases.passed} ${cases.failed}")
     exitProcess(if (cases.failed == 0) 0 else 1)
 }
@@ -129,7 +133,6 @@ private fun encodeRefusalCases(cases: Cases) {
     var deepest: Any? = null
     for (i in 0 until 512) deepest = listOf(deepest)
     val refused = listOf(
-        "a string with a lone surrogate" to "a\uD800b",
         "a list that contains itself" to selfList,
         "lists nested 513 deep" to deep,
         "a value of another type" to Any(),
@@ -138,6 +141,18 @@ private fun encodeRefusalCases(cases: Cases) {
     for ((name, value) in refused) {
         cases.case("refuses to encode $name") {
             expectThrows<CodecException>(name) { StandardMessageCodec.encodeMessage(value) }
+        }
+    }
+    // A lone surrogate has no UTF-8 form: written as U+FFFD, as the module writes it.
+    val loneSurrogates = listOf(
+        Triple("a lone high surrogate", "a\uD800b", "070561efbfbd62"),
+        Triple("a lone low surrogate at the end", "a\uDC00", "070461efbfbd"),
+        Triple("a reversed pair", "\uDC00\uD800", "0706efbfbdefbfbd"),
+        Triple("a high surrogate before an astral character", "\uD800\uD83D\uDE00", "0707efbfbdf09f9880")
+    )
+    for ((name, text, bytes) in loneSurrogates) {
+        cases.case("writes $name as U+FFFD") {
+            expectBytes(fromHex(bytes), StandardMessageCodec.encodeMessage(text))
         }
     }
     cases.case("encodes lists nested 512 deep") {

@@ -71,7 +71,7 @@ class VelActivityOrders(
 
     /** Call once, before the React host is created (Fresco builds its client at start-up). */
     fun installNetworkRules() {
-        OkHttpClientProvider.setOkHttpClientFactory(VelOkHttpClientFactory(appContext) { settings })
+        OkHttpClientProvider.setOkHttpClientFactory(VelOkHttpClientFactory { settings })
     }
 
     /** Asks the strip to load again; [onReply] (main thread) sees its empty success, or not-implemented before it is up. */

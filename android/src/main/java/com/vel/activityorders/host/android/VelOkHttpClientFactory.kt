@@ -1,6 +1,5 @@
 package com.vel.activityorders.host.android
 
-import android.content.Context
 import com.facebook.react.modules.network.OkHttpClientFactory
 import com.facebook.react.modules.network.OkHttpClientProvider
 import com.vel.activityorders.host.HostSettings
@@ -15,6 +14,7 @@ import java.net.SocketAddress
 import java.net.URI
 import java.util.concurrent.TimeUnit
 import okhttp3.Authenticator
+import okhttp3.ConnectionPool
 import okhttp3.Credentials
 import okhttp3.Interceptor
 import okhttp3.OkHttpClient
@@ -23,30 +23,39 @@ import okhttp3.Response
 import okhttp3.Route
 
 /**
- * The OkHttp client of React Native's networking (requests and, through Fresco,
+ * The OkHttp clients of React Native's networking (requests and, through Fresco,
  * cover images) with the strip's network rules: 66 s to connect, 55 s to read,
  * at most 5 redirects in a row with "authorization" dropped when a redirect leaves
  * the origin, and the debug proxy of the store's "PROXY" while "IS_RELEASE" is false.
  * Install it with `OkHttpClientProvider.setOkHttpClientFactory` before the React host
  * is created.
+ *
+ * React Native asks for a new client once per networking module (one per React
+ * instance, again after a reload), once for Fresco's image pipeline, and once for
+ * the shared client that `OkHttpClientProvider.getOkHttpClient` caches (web sockets,
+ * the dev tools). Every client this factory makes shares one connection pool and
+ * one proxy selector and authenticator, so a connection opened for one is reused by
+ * the others; each keeps its own dispatcher.
  */
 class VelOkHttpClientFactory(
-    private val context: Context,
     private val settings: () -> HostSettings
 ) : OkHttpClientFactory {
+    private val connectionPool = ConnectionPool()
+    private val proxySelector = StoreProxySelector(settings)
+    private val proxyAuthenticator = StoreProxyAuthenticator(settings)
 
     override fun createNewNetworkModuleClient(): OkHttpClient =
-        OkHttpClientProvider.createClientBuilder(context)
+        // The builder without a context: with one, React Native adds a 10 MB disk
+        // cache, which the order list must never be answered from.
+        OkHttpClientProvider.createClientBuilder()
             .connectTimeout(NetworkRules.CONNECT_TIMEOUT_SECONDS, TimeUnit.SECONDS)
             .readTimeout(NetworkRules.READ_TIMEOUT_SECONDS, TimeUnit.SECONDS)
-            // React Native's builder adds a disk cache; the order list is never
-            // answered from one, and two loads never wait on one entry.
-            .cache(null)
+            .connectionPool(connectionPool)
             .followRedirects(false)
             .followSslRedirects(false)
             .addInterceptor(RedirectInterceptor())
-            .proxySelector(StoreProxySelector(settings))
-            .proxyAuthenticator(StoreProxyAuthenticator(settings))
+            .proxySelector(proxySelector)
+            .proxyAuthenticator(proxyAuthenticator)
             .build()
 }
 
