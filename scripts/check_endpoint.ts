@@ -221,7 +221,8 @@ class Exchange {
       return;
     }
     // Masked before it is cut, so that no part of a secret shows at the cut either.
-    let text = new TextDecoder('utf-8', { fatal: false }).decode(body.subarray(0, MASKED_BYTES));
+    const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+    let text = new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, MASKED_BYTES));
     for (const secret of this.secrets) text = text.replaceAll(secret, '***');
     const characters = [...text];
     const cut = characters.length > BODY_START_CHARS || body.length > MASKED_BYTES;

@@ -41,6 +41,19 @@ global.console = {
 // The phone's `URL` and `URLSearchParams` are React Native's own, installed at start-up.
 global.URL = URL;
 global.URLSearchParams = URLSearchParams;
+/**
+ * React Native installs an `AbortController` at start-up; the fetch client
+ * makes one per request and aborts a late response with it. The suites'
+ * fetch functions are scripted, so the signal only has to record the abort.
+ */
+class AbortControllerShim {
+  readonly signal = { aborted: false };
+
+  abort(): void {
+    this.signal.aborted = true;
+  }
+}
+if (typeof global.AbortController !== 'function') global.AbortController = AbortControllerShim;
 
 /** The phone's Hermes has a native `TextEncoder`; Hermes 0.12 has none. UTF-8 only, as the native one. */
 class TextEncoderShim {
