@@ -203,9 +203,15 @@ export function decodeUtf8Js(bytes: Uint8Array, fatal: boolean, stripBom: boolea
 
 /**
  * The UTF-8 bytes of `text`. A lone surrogate, which has no UTF-8 form, is
- * written as U+FFFD, as `TextEncoder` and every UTF-8 encoder do.
+ * written as U+FFFD, as `TextEncoder` and every UTF-8 encoder do. The
+ * engine's `TextEncoder` serves where there is one.
  */
 export function encodeUtf8(text: string): Uint8Array {
+  return encoderNative !== undefined ? encoderNative.encode(text) : encodeUtf8Js(text);
+}
+
+/** `encodeUtf8` for engines without a `TextEncoder`. */
+export function encodeUtf8Js(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
