@@ -68,7 +68,7 @@ export function roundedNumberTokens(text: string): number[] | null {
 }
 
 /** The end of the run of number characters (digits, ".", "e", "E", "+", "-") from `at`. */
-export function numberEnd(text: string, at: number): number {
+function numberEnd(text: string, at: number): number {
   let i = at;
   for (;;) {
     const c = text.charCodeAt(i);
@@ -86,7 +86,7 @@ export function numberEnd(text: string, at: number): number {
 }
 
 /** Whether `text` from `start` to `end` is one JSON number, by RFC 8259's grammar. */
-export function isNumberLiteral(text: string, start: number, end: number): boolean {
+function isNumberLiteral(text: string, start: number, end: number): boolean {
   let i = start;
   if (text.charCodeAt(i) === MINUS) i++;
   const first = text.charCodeAt(i);
@@ -118,25 +118,6 @@ function digitsEnd(text: string, at: number, end: number): number {
     i++;
   }
   return i;
-}
-
-/** Whether the character code is one a number literal is made of. */
-export function isNumberChar(c: number): boolean {
-  return (c >= DIGIT0 && c <= DIGIT9) || c === DOT || c === LOWER_E || c === UPPER_E || c === PLUS || c === MINUS;
-}
-
-/**
- * Whether `JSON.parse` would round the number literal from `start` to `end`:
- * more than 15 digits, or a fraction or an exponent.
- */
-export function roundsNumber(text: string, start: number, end: number): boolean {
-  let digits = 0;
-  for (let i = start; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (c === DOT || c === LOWER_E || c === UPPER_E) return true;
-    if (c >= DIGIT0 && c <= DIGIT9) digits++;
-  }
-  return digits > MAX_NUMBER_DIGITS;
 }
 
 /** True when `JSON.parse` gives exactly what `parseJsonExact` gives for this text. */

@@ -1,6 +1,6 @@
 import { parseJsonExact } from './exact_parser';
-import { MAX_JSON_DEPTH } from './limits';
-import { isNumberChar, isNumberLiteral, numberEnd, roundedNumberTokens, roundsNumber } from './native_parse_check';
+import { MAX_JSON_DEPTH, MAX_NUMBER_DIGITS } from './limits';
+import { roundedNumberTokens } from './native_parse_check';
 import { JsonRealNumber, type JsonValue } from './types';
 
 /** Smallest magnitude of an integer literal of more than 15 digits. */
@@ -108,98 +108,71 @@ function parseCanonical(text: string): JsonValue | undefined {
     return exactNumbers(value as object, 1, false) ? (value as JsonValue) : undefined;
   }
   if (typeof value !== 'object' || value === null || text.includes(MARK_ESCAPE)) return undefined;
-  const tokens = otherwiseWrittenNumbers(text, canonical);
-  if (tokens === null) return undefined;
-  if (tokens.length > 0) {
+  const rewritten = markedRoundedNumbers(text, canonical);
+  if (rewritten === null) return undefined;
+  if (rewritten.marked !== undefined) {
     try {
-      value = JSON.parse(markedText(text, tokens));
+      value = JSON.parse(rewritten.marked);
     } catch {
       return undefined;
     }
   }
-  return exactNumbers(value as object, 1, tokens.length > 0) ? (value as JsonValue) : undefined;
+  return exactNumbers(value as object, 1, rewritten.marked !== undefined) ? (value as JsonValue) : undefined;
 }
 
 /**
- * Where `text` differs from `canonical`, when it differs only by number
- * literals that stand where a value stands (after "[", ":" or ","), each a
- * valid literal on both sides: the literals among them that `JSON.parse`
- * rounds, as start and end indexes in turn. Null for any other difference
- * (white space, escapes, keys, duplicate or reordered members, a literal
- * Hermes's lenient `JSON.parse` read, such as "-01" or "1.").
+ * `text` with the number literals that `JSON.parse` rounds written as marked
+ * strings (undefined when there is none), when `text` differs from
+ * `canonical` only by number literals that stand where a value stands (after
+ * "[", ":" or ","), each a valid literal in `text`. Null for any other
+ * difference (white space, escapes, keys, duplicate or reordered members, a
+ * literal Hermes's lenient `JSON.parse` read, such as "-01" or "1.").
  *
- * The two texts are compared piece by piece with the engine's string
- * comparison, in pieces that double while they are equal, and halved where
- * they differ, so that no loop in JavaScript runs over every character.
+ * The two texts are split at every comma by the engine and compared piece by
+ * piece, so that no loop in JavaScript runs over every character. Commas
+ * inside strings split both texts alike; two number literals always have a
+ * comma between them, so a piece holds at most one.
  */
-function otherwiseWrittenNumbers(text: string, canonical: string): number[] | null {
-  const tokens: number[] = [];
-  let i = 0;
-  let j = 0;
-  for (;;) {
-    const k = firstDifference(text, i, canonical, j);
-    if (k < 0) return tokens;
-    const p = i + k;
-    const q = j + k;
-    let start = p;
-    while (start > i && isNumberChar(text.charCodeAt(start - 1))) start--;
-    const end = numberEnd(text, start);
-    const canonicalStart = q - (p - start);
-    const canonicalEnd = numberEnd(canonical, canonicalStart);
-    if (p === end && q === canonicalEnd) return null;
+function markedRoundedNumbers(text: string, canonical: string): { marked: string | undefined } | null {
+  const pieces = text.split(',');
+  const canonicalPieces = canonical.split(',');
+  if (pieces.length !== canonicalPieces.length) return null;
+  let marks = 0;
+  for (let k = 0; k < pieces.length; k++) {
+    const piece = pieces[k] as string;
+    const canonicalPiece = canonicalPieces[k] as string;
+    if (piece === canonicalPiece) continue;
+    // The literal starts right after the piece's last ":" or "[" (or at its start, after a comma).
+    const start = Math.max(piece.lastIndexOf(':'), piece.lastIndexOf('[')) + 1;
+    if (start === 0 && k === 0) return null;
+    NUMBER_LITERAL.lastIndex = start;
+    if (!NUMBER_LITERAL.test(piece)) return null;
+    const end = NUMBER_LITERAL.lastIndex;
+    // The rest of both pieces alike: then the difference lies in the literal, which stands where
+    // a value stands (within a string, both texts have the same characters, escapes aside, and
+    // an escape is no literal).
+    const prefix = piece.slice(0, start);
+    const suffix = piece.slice(end);
     if (
-      !isNumberLiteral(text, start, end) ||
-      !isNumberLiteral(canonical, canonicalStart, canonicalEnd) ||
-      !standsForValue(text, start)
+      canonicalPiece.length - suffix.length < start ||
+      canonicalPiece.slice(0, start) !== prefix ||
+      canonicalPiece.slice(canonicalPiece.length - suffix.length) !== suffix
     )
       return null;
-    if (roundsNumber(text, start, end)) tokens.push(start, end);
-    i = end;
-    j = canonicalEnd;
+    const literal = piece.slice(start, end);
+    if (hasFractionOrExponent(literal) || literal.length - (literal.charCodeAt(0) === 0x2d ? 1 : 0) > MAX_NUMBER_DIGITS) {
+      pieces[k] = `${prefix}"${MARK_ESCAPE}${literal}"${suffix}`;
+      marks++;
+    }
   }
+  return { marked: marks > 0 ? pieces.join(',') : undefined };
 }
 
-/** Whether the first character before `at` that is not white space is "[", ":" or ",". */
-function standsForValue(text: string, at: number): boolean {
-  for (let i = at - 1; i >= 0; i--) {
-    const c = text.charCodeAt(i);
-    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return c === 0x5b || c === 0x3a || c === 0x2c;
-  }
-  return false;
-}
+/** A JSON number literal (RFC 8259), read where it starts. */
+const NUMBER_LITERAL = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 
-/** Shortest piece compared by halving; shorter ones are compared character by character. */
-const LINEAR_PIECE = 16;
-
-/**
- * The offset from `i` in `a` (and `j` in `b`) of the first character where
- * the two differ, one string ending first counting as a difference; -1 when
- * both end there without one.
- */
-function firstDifference(a: string, i: number, b: string, j: number): number {
-  const restA = a.length - i;
-  const restB = b.length - j;
-  const limit = restA < restB ? restA : restB;
-  let k = 0;
-  let size = LINEAR_PIECE;
-  while (k < limit) {
-    const n = size < limit - k ? size : limit - k;
-    if (a.slice(i + k, i + k + n) === b.slice(j + k, j + k + n)) {
-      k += n;
-      size *= 2;
-      continue;
-    }
-    let low = k;
-    let high = k + n;
-    while (high - low > LINEAR_PIECE) {
-      const middle = (low + high) >> 1;
-      if (a.slice(i + low, i + middle) === b.slice(j + low, j + middle)) low = middle;
-      else high = middle;
-    }
-    while (a.charCodeAt(i + low) === b.charCodeAt(j + low)) low++;
-    return low;
-  }
-  return restA === restB ? -1 : limit;
+function hasFractionOrExponent(literal: string): boolean {
+  return literal.indexOf('.') !== -1 || literal.indexOf('e') !== -1 || literal.indexOf('E') !== -1;
 }
 
 function exactNumber(value: JsonValue): JsonValue {
@@ -253,7 +226,7 @@ function exactNumbers(node: object, depth: number, marked: boolean): boolean {
 function unmarkValue(value: JsonValue): JsonValue {
   if (typeof value !== 'string' || value.charCodeAt(0) !== 0) return value;
   const literal = value.slice(MARK.length);
-  return /[.eE]/.test(literal) ? new JsonRealNumber(literal) : BigInt(literal);
+  return hasFractionOrExponent(literal) ? new JsonRealNumber(literal) : BigInt(literal);
 }
 
 /** Turns every marked string inside `node` back into its number. */
