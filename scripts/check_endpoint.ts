@@ -269,6 +269,11 @@ function fillStore(flags: Flags): void {
   if (flags.proxy !== undefined) store.putString(STORE_ID, 'PROXY', flags.proxy);
 }
 
+/** A body as its bytes: clients that may hand over the exact text give a string. */
+function bodyBytes(body: Uint8Array | string): Uint8Array {
+  return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+}
+
 /** What went over the wire: each request as it is sent, the last response kept for a failure. */
 class Exchange {
   private lastResponse: LowLevelResponse | undefined;
@@ -313,7 +318,7 @@ class Exchange {
     const type = response.headers.find(([name]) => name === 'content-type')?.[1];
     this.out.write(
       `HTTP ${response.statusCode}${response.statusMessage === '' ? '' : ` ${response.statusMessage}`}` +
-        `${type === undefined ? '' : `, ${type}`}, ${response.body.length} bytes` +
+        `${type === undefined ? '' : `, ${type}`}, ${bodyBytes(response.body).length} bytes` +
         `${redirects === 0 ? '' : `, from ${response.url.href} after ${redirects} redirect${redirects === 1 ? '' : 's'}`}\n`,
     );
   }
@@ -330,9 +335,10 @@ class Exchange {
       return;
     }
     // Masked before it is cut, so that no part of a secret shows at the cut either.
-    const whole = body.length <= MASKED_BYTES;
+    const bytes = bodyBytes(body);
+    const whole = bytes.length <= MASKED_BYTES;
     const text = this.mask(
-      new TextDecoder('utf-8', { fatal: false }).decode(body.subarray(0, MASKED_BYTES)),
+      new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, MASKED_BYTES)),
     );
     const json = whole ? jsonText(text) : undefined;
     if (json !== undefined) {

@@ -6,6 +6,7 @@ import JSONbig from 'json-bigint';
 import { parse as losslessParse } from 'lossless-json';
 
 import { decodeUtf8Lenient } from '../../src/platform/encoding/utf8';
+import { exactTextOf } from '../../src/platform/http/blob_body';
 import { decodeBody, expectJsonObject } from '../../src/platform/http/body_decoder';
 import { parseJson, type JsonObject } from '../../src/platform/json';
 import { SwiperListEntity } from '../../src/utils/network/entity/swiper_list_entity';
@@ -26,10 +27,27 @@ export function decodeAsLoad(bytes: Uint8Array): SwiperListEntity {
   return SwiperListEntity.fromJson(data);
 }
 
+/**
+ * What a load does on the phone with the text React Native's `FileReader`
+ * decoded natively from the response's blob: the proof that it is the exact
+ * text of the blob's bytes, then the same body decoder (the exact parse), the
+ * check and the envelope's reader. The native decoding itself is not
+ * JavaScript and is not in it.
+ */
+export function decodeAsPhoneLoad(nativeText: string, byteLength: number): SwiperListEntity {
+  const exact = exactTextOf(nativeText, byteLength);
+  if (exact === undefined) throw new Error('the native text was not taken as the exact text');
+  const data = expectJsonObject(decodeBody('json', JSON_CONTENT_TYPE, exact));
+  if (data === undefined) throw new Error('the body decoded to nothing');
+  return SwiperListEntity.fromJson(data);
+}
+
 const bigintParser = JSONbig({ useNativeBigInt: true });
 
 export const DECODE_SIDES = [
   'strip',
+  'phone',
+  'text proof',
   'JSON.parse',
   'lossless-json',
   'json-bigint',
@@ -41,7 +59,8 @@ export type DecodeSide = (typeof DECODE_SIDES)[number];
 
 /**
  * Every side over one body, each timed with `now` (ms): the load's path from
- * the bytes (`strip`), `JSON.parse` of the text, the two general lossless
+ * the bytes (`strip`), the phone's path from the natively decoded text
+ * (`phone`) and its proof of that text alone, `JSON.parse` of the text, the two general lossless
  * parsers of the text, and the load's path in its parts (UTF-8 decoding,
  * `parseJson` of the text, the record readers over an already parsed value).
  */
@@ -54,6 +73,9 @@ export function decodeSides(
   if (decoded.result?.list?.length !== DECODE_ORDERS) {
     throw new Error(`the body did not decode into ${DECODE_ORDERS} entries`);
   }
+  if (decodeAsPhoneLoad(text, bytes.length).result?.list?.length !== DECODE_ORDERS) {
+    throw new Error(`the native text did not decode into ${DECODE_ORDERS} entries`);
+  }
   const parsed = parseJson(text) as JsonObject;
   const timed =
     (run: () => unknown): Sample =>
@@ -64,6 +86,8 @@ export function decodeSides(
     };
   return {
     strip: timed(() => decodeAsLoad(bytes)),
+    phone: timed(() => decodeAsPhoneLoad(text, bytes.length)),
+    'text proof': timed(() => exactTextOf(text, bytes.length)),
     'JSON.parse': timed(() => JSON.parse(text)),
     'lossless-json': timed(() => losslessParse(text)),
     'json-bigint': timed(() => bigintParser.parse(text)),

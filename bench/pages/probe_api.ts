@@ -24,6 +24,11 @@ export interface TickRenders {
   commits: number[];
   /** Per tick: whether the countdown text on screen changed. */
   textChanged: boolean[];
+  /**
+   * The count's own check, after the ticks: rows rendered by a load, which
+   * brings new records into every row on screen, and the rows on screen then.
+   */
+  control: { rendered: number; onScreen: number };
 }
 
 export interface ListenerCounts {

@@ -3,14 +3,17 @@
  * which react-dom looks for once, when it loads: this module must be imported
  * before anything that imports React Native Web.
  *
- * A row of the strip is the component whose rendered element carries the
- * testID "activity-orders-row". A row "rendered" in a commit when it mounted or
- * its function ran again (React's PerformedWork flag); subtrees React did not
- * touch in the commit are not walked, the way the developer tools tell which
- * components rendered.
+ * A row of the strip is the component a carousel page holds: the first
+ * function component inside the element that carries the testID
+ * "activity-orders-page-N" (the element with "activity-orders-row" is a host
+ * element inside it, which React never marks as having rendered). A row
+ * "rendered" in a commit when it mounted or its function ran again (React's
+ * PerformedWork flag); subtrees React did not touch in the commit are not
+ * walked, the way the developer tools tell which components rendered.
  */
 
 interface Fiber {
+  type: unknown;
   child: Fiber | null;
   sibling: Fiber | null;
   alternate: Fiber | null;
@@ -23,6 +26,7 @@ interface FiberRoot {
 }
 
 const ROW_TEST_ID = 'activity-orders-row';
+const PAGE_TEST_ID = 'activity-orders-page-';
 const PERFORMED_WORK = 1;
 
 export interface RenderCounts {
@@ -35,26 +39,28 @@ export interface RenderCounts {
 const counts: RenderCounts = { commits: 0, rowsRendered: 0 };
 let countRows = false;
 
-function testIdOf(fiber: Fiber): unknown {
+/** Whether the fiber is the host element of a carousel page. */
+function isPage(fiber: Fiber): boolean {
   const props = fiber.memoizedProps;
-  return typeof props === 'object' && props !== null
-    ? (props as { testID?: unknown }).testID
-    : undefined;
+  if (typeof fiber.type !== 'string' || typeof props !== 'object' || props === null) return false;
+  const id = (props as Record<string, unknown>)['data-testid'];
+  return typeof id === 'string' && id.startsWith(PAGE_TEST_ID);
 }
 
-function isRow(fiber: Fiber): boolean {
-  return (
-    fiber.child !== null && testIdOf(fiber.child) === ROW_TEST_ID && testIdOf(fiber) !== ROW_TEST_ID
-  );
-}
-
-/** Rows in `fiber`'s subtree that rendered in this commit; `mounted`: the fiber is new. */
-function rowsRenderedIn(fiber: Fiber, mounted: boolean): number {
-  let rendered = isRow(fiber) && (mounted || (fiber.flags & PERFORMED_WORK) !== 0) ? 1 : 0;
+/**
+ * Rows in `fiber`'s subtree that rendered in this commit; `mounted`: the fiber
+ * is new; `inPage`: the fiber is inside a page, above its row.
+ */
+function rowsRenderedIn(fiber: Fiber, mounted: boolean, inPage: boolean): number {
+  if (inPage && typeof fiber.type === 'function') {
+    return mounted || (fiber.flags & PERFORMED_WORK) !== 0 ? 1 : 0;
+  }
+  let rendered = 0;
+  const below = inPage || isPage(fiber);
   const previous = mounted ? null : fiber.alternate;
   if (mounted || previous === null || fiber.child !== previous.child) {
     for (let child = fiber.child; child !== null; child = child.sibling) {
-      rendered += rowsRenderedIn(child, mounted || child.alternate === null);
+      rendered += rowsRenderedIn(child, mounted || child.alternate === null, below);
     }
   }
   return rendered;
@@ -74,7 +80,7 @@ const hook = {
     counts.commits += 1;
     if (countRows) {
       const current = root.current;
-      counts.rowsRendered += rowsRenderedIn(current, current.alternate === null);
+      counts.rowsRendered += rowsRenderedIn(current, current.alternate === null, false);
     }
   },
   onCommitFiberUnmount(): void {},
@@ -94,7 +100,18 @@ export function setRowCounting(on: boolean): void {
   countRows = on;
 }
 
-/** The rows in the document now: the rows on screen. */
+/**
+ * The rows on screen now: in the document, and seen at a point a quarter of
+ * the way along their middle line (hit testing honours the carousel's clip,
+ * so a page mounted outside the band does not count).
+ */
 export function rowsOnScreen(): number {
-  return document.querySelectorAll(`[data-testid="${ROW_TEST_ID}"]`).length;
+  let visible = 0;
+  for (const row of document.querySelectorAll(`[data-testid="${ROW_TEST_ID}"]`)) {
+    const box = row.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) continue;
+    const hit = document.elementFromPoint(box.left + box.width / 4, box.top + box.height / 2);
+    if (hit !== null && row.contains(hit)) visible++;
+  }
+  return visible;
 }

@@ -162,7 +162,13 @@ const probe: StripProbe = {
   },
 
   async countTicks(count) {
-    const renders: TickRenders = { rendered: [], onScreen: [], commits: [], textChanged: [] };
+    const renders: TickRenders = {
+      rendered: [],
+      onScreen: [],
+      commits: [],
+      textChanged: [],
+      control: { rendered: 0, onScreen: 0 },
+    };
     setRowCounting(true);
     try {
       for (let i = 0; i < count; i++) {
@@ -175,6 +181,9 @@ const probe: StripProbe = {
         renders.commits.push(after.commits - before.commits);
         renders.textChanged.push(textBefore !== '' && countdownTexts() !== textBefore);
       }
+      const before = renderCounts().rowsRendered;
+      await load();
+      renders.control = { rendered: renderCounts().rowsRendered - before, onScreen: rowsOnScreen() };
     } finally {
       setRowCounting(false);
     }

@@ -35,24 +35,34 @@ function line(
 ): RowResult {
   const m = (side: DecodeSide) => median(samples[side]);
   const base = m('JSON.parse');
-  const value = ratio(m('strip'), base);
+  // On the phone (Hermes) the body is the text React Native decoded natively from a blob; in the
+  // browser and on Node (V8) it is streamed bytes.
+  const path: DecodeSide = engine === 'Hermes' ? 'phone' : 'strip';
+  const value = ratio(m(path), base);
   const times = (side: DecodeSide) => `${ms(m(side))} ms (${(m(side) / base).toFixed(2)}×)`;
   const notes: string[] = [];
   if (value !== null && value > target) {
     notes.push(
-      `${engine}, ${variant}: of the load's ${ms(m('strip'))} ms, UTF-8 decoding takes ${times('UTF-8')}, ` +
-        `parseJson ${times('parseJson')}, the record readers ${times('readers')} against JSON.parse's ${ms(base)} ms`,
+      engine === 'Hermes'
+        ? `${engine}, ${variant}: of the phone's ${ms(m(path))} ms, the proof of the native text takes ${times('text proof')}, ` +
+            `parseJson ${times('parseJson')}, the record readers ${times('readers')} against JSON.parse's ${ms(base)} ms`
+        : `${engine}, ${variant}: of the load's ${ms(m(path))} ms, UTF-8 decoding takes ${times('UTF-8')}, ` +
+            `parseJson ${times('parseJson')}, the record readers ${times('readers')} against JSON.parse's ${ms(base)} ms`,
     );
   }
   return {
     id,
-    title: `Decode 10,000 orders as a load does (${megabytes.toFixed(1)} MB, ${variant}), ${engine} ÷ JSON.parse`,
+    title:
+      engine === 'Hermes'
+        ? `Decode 10,000 orders as a load on the phone does, from the natively decoded text (${megabytes.toFixed(1)} MB, ${variant}), ${engine} ÷ JSON.parse`
+        : `Decode 10,000 orders as a load does (${megabytes.toFixed(1)} MB, ${variant}), ${engine} ÷ JSON.parse`,
     value,
     unit: 'ratio',
     target: `≤ ${target}`,
     met: value === null ? null : value <= target,
     raw: {
-      'load path ms': ms(m('strip')),
+      [engine === 'Hermes' ? 'phone path ms' : 'load path ms']: ms(m(path)),
+      ...(engine === 'Hermes' ? { 'from bytes ms': times('strip'), 'text proof ms': times('text proof') } : {}),
       'JSON.parse ms': ms(base),
       'lossless-json': times('lossless-json'),
       'json-bigint': times('json-bigint'),
@@ -94,7 +104,7 @@ export async function decode(context: BenchContext): Promise<RowResult[]> {
     if (samples === undefined) throw new Error(`the Hermes VM measured no ${variant} body`);
     const id = `2${String.fromCharCode('d'.charCodeAt(0) + i)}`;
     context.log(
-      `Hermes, ${variant}: load path ${ms(median(samples.strip))} ms, JSON.parse ${ms(median(samples['JSON.parse']))} ms (${letter})`,
+      `Hermes, ${variant}: phone path ${ms(median(samples.phone))} ms, from bytes ${ms(median(samples.strip))} ms, JSON.parse ${ms(median(samples['JSON.parse']))} ms (${letter})`,
     );
     results.push(line(id, 'Hermes', variant, sizes.get(variant) ?? 0, samples, HERMES_TARGET));
   });

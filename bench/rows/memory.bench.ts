@@ -21,7 +21,8 @@ const TICKS_PER_LOAD = 100;
 const TICKS_PER_STEP = 10_000;
 /** Steps run before the first figures, so that the engine has compiled the hot paths. */
 const WARM_UP_STEPS = 2;
-const TARGET = 1.05;
+/** The JavaScript objects and strings the module keeps: what would pile up over a session. */
+const TARGET = 1.02;
 /** Attempts at reading the counters between two carousel moves. */
 const REST_ATTEMPTS = 3;
 
@@ -142,7 +143,7 @@ export async function memory(context: BenchContext): Promise<RowResult[]> {
     await strip.close();
   }
 
-  const value = ratio(after.heapBytes, before.heapBytes);
+  const heap = ratio(after.heapBytes, before.heapBytes);
   const beforeCounts = counts(before);
   const afterCounts = counts(after);
   const changed = Object.keys(beforeCounts).filter(
@@ -150,28 +151,28 @@ export async function memory(context: BenchContext): Promise<RowResult[]> {
   );
   const loads = ticks / TICKS_PER_LOAD;
   const mb = (bytes: number) => Number((bytes / 2 ** 20).toFixed(2));
-  const objects = ratio(after.objectBytes, before.objectBytes);
+  // Judged: the objects and strings. Compiled code, which the engine keeps adding while it optimises
+  // the long run's hot paths, is reported apart, as is the heap as the engine reports it.
+  const value = ratio(after.objectBytes, before.objectBytes);
   const notes: string[] = [];
   if (value !== null && value > TARGET) {
     notes.push(
-      `compiled code went from ${mb(before.codeBytes)} to ${mb(after.codeBytes)} MB; ` +
-        `the JavaScript objects and strings from ${mb(before.objectBytes)} to ${mb(after.objectBytes)} MB ` +
-        `(${objects?.toFixed(2)}×)`,
+      `the JavaScript objects and strings went from ${mb(before.objectBytes)} to ${mb(after.objectBytes)} MB; ` +
+        `compiled code from ${mb(before.codeBytes)} to ${mb(after.codeBytes)} MB`,
     );
   }
   return [
     {
       id: '7a',
-      title: `Heap after ${ticks.toLocaleString('en')} ticks and ${loads.toLocaleString('en')} loads ÷ after a warm-up`,
+      title: `JavaScript objects and strings after ${ticks.toLocaleString('en')} ticks and ${loads.toLocaleString('en')} loads ÷ after a warm-up`,
       value,
       unit: 'ratio',
       target: `≤ ${TARGET}`,
       met: value === null ? null : value <= TARGET,
       raw: {
-        'heap before MB': mb(before.heapBytes),
-        'heap after MB': mb(after.heapBytes),
-        'of which objects and strings': `${mb(before.objectBytes)} → ${mb(after.objectBytes)} MB (${objects?.toFixed(2)}×)`,
-        'compiled code': `${mb(before.codeBytes)} → ${mb(after.codeBytes)} MB`,
+        'objects and strings MB': `${mb(before.objectBytes)} → ${mb(after.objectBytes)}`,
+        'compiled code MB': `${mb(before.codeBytes)} → ${mb(after.codeBytes)}`,
+        'whole heap MB': `${mb(before.heapBytes)} → ${mb(after.heapBytes)} (${heap?.toFixed(2)}×)`,
         'DOM nodes': `${before.domNodes} → ${after.domNodes}`,
       },
       notes,

@@ -37,7 +37,7 @@ function emptyTimes(): TickTimes {
 }
 
 function emptyRenders(): TickRenders {
-  return { rendered: [], onScreen: [], commits: [], textChanged: [] };
+  return { rendered: [], onScreen: [], commits: [], textChanged: [], control: { rendered: 0, onScreen: 0 } };
 }
 
 export async function tickCost(context: BenchContext): Promise<RowResult[]> {
@@ -65,6 +65,8 @@ export async function tickCost(context: BenchContext): Promise<RowResult[]> {
         mine.onScreen.push(...counted.onScreen);
         mine.commits.push(...counted.commits);
         mine.textChanged.push(...counted.textChanged);
+        // The smallest check the count passed over the rounds.
+        if (round === 0 || counted.control.rendered < mine.control.rendered) mine.control = counted.control;
       }
       context.log(`Chromium: round ${round + 1} of ${rounds}`);
     }
@@ -97,14 +99,20 @@ export async function tickCost(context: BenchContext): Promise<RowResult[]> {
   }
 
   const failures = SIZES.flatMap(size => {
-    const { rendered, onScreen, textChanged } = renders.get(size) as TickRenders;
-    return rendered.flatMap((count, i) => {
-      const problems: string[] = [];
-      if (count > (onScreen[i] as number))
-        problems.push(`${count} rendered, ${onScreen[i]} on screen`);
-      if (!textChanged[i]) problems.push('the countdown on screen did not change');
-      return problems.length > 0 ? [`${size} orders: ${problems.join(', ')}`] : [];
-    });
+    const { rendered, onScreen, textChanged, control } = renders.get(size) as TickRenders;
+    const blind =
+      control.rendered < control.onScreen
+        ? [`${size} orders: a load rendered ${control.rendered} rows with ${control.onScreen} on screen, so the count misses renders`]
+        : [];
+    return blind.concat(
+      rendered.flatMap((count, i) => {
+        const problems: string[] = [];
+        if (count > (onScreen[i] as number))
+          problems.push(`${count} rendered, ${onScreen[i]} on screen`);
+        if (!textChanged[i]) problems.push('the countdown on screen did not change');
+        return problems.length > 0 ? [`${size} orders: ${problems.join(', ')}`] : [];
+      }),
+    );
   });
   const largest = renders.get(LARGEST) as TickRenders;
 
@@ -139,11 +147,12 @@ export async function tickCost(context: BenchContext): Promise<RowResult[]> {
       met: failures.length === 0,
       raw: Object.fromEntries(
         SIZES.map(size => {
-          const { rendered, onScreen, commits, textChanged } = renders.get(size) as TickRenders;
+          const { rendered, onScreen, commits, textChanged, control } = renders.get(size) as TickRenders;
           return [
             `${size.toLocaleString('en')} orders`,
             `${Math.max(...rendered)} rendered / ${Math.max(...onScreen)} on screen, ` +
-              `${Math.max(...commits)} commit, text changed ${textChanged.filter(Boolean).length} of ${textChanged.length}`,
+              `${Math.max(...commits)} commit, text changed ${textChanged.filter(Boolean).length} of ${textChanged.length}, ` +
+              `a load ${control.rendered} rendered / ${control.onScreen} on screen`,
           ];
         }),
       ),

@@ -34,8 +34,6 @@ export class ActivityOrdersController extends Controller {
   /** Clock reading at the previous tick, and the milliseconds not yet counted down. */
   private _lastTickAt = 0;
   private _carryMs = 0;
-  /** Room for the indexes a tick writes back; grows with the list. */
-  private _running = new Int32Array(0);
 
   /**
    * @param channel the orders channel to use instead of opening
@@ -141,15 +139,12 @@ export class ActivityOrdersController extends Controller {
   tick(): void {
     const seconds = this._elapsedSeconds();
     // The walk reads the list as it stands: nothing writes into it before the
-    // walk is over (the write-backs come after it, and a reload it starts
-    // changes the list only when its response has arrived), which is what a
-    // snapshot copy would ensure. The running orders are written back together,
-    // one redraw for the whole tick however many there are.
+    // walk is over (a reload it starts changes the list only when its response
+    // has arrived), which is what a snapshot copy would ensure. Every record
+    // is the list's own object, changed in place, so writing the running
+    // orders back would write each onto itself: the list is told instead that
+    // that many changed, one redraw for the whole tick however many there are.
     const items = this.itemList.value;
-    const running =
-      this._running.length >= items.length
-        ? this._running
-        : (this._running = new Int32Array(items.length));
     let count = 0;
     for (let index = 0; index < items.length; index++) {
       const item = items[index] as ListItem;
@@ -165,13 +160,13 @@ export class ActivityOrdersController extends Controller {
       if (left === undefined) continue;
       if (left > seconds) {
         (record as PresaleItem).leftTime = left - seconds;
-        running[count++] = index;
+        count++;
       } else if (left > 0n) {
         (record as PresaleItem).leftTime = 0n;
         void this.loadData();
       }
     }
-    this.itemList.setEach(running, count, items);
+    this.itemList.changedInPlace(count);
   }
 
   /**

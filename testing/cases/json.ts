@@ -44,6 +44,19 @@ export const exactParseCases: ReadonlyArray<readonly [string, JsonValue, boolean
     { a: real('1.5'), b: '\u0000x', c: '\u00001.5' },
     false,
   ],
+  // Texts JSON.stringify writes back with only some number literals written otherwise.
+  [
+    '{"id":9007199254740993,"at":[1234567890123456,-0,1.50,1E2,7],"n":"9007199254740993"}',
+    { id: 9007199254740993n, at: [1234567890123456n, -0, real('1.50'), real('1E2'), 7], n: '9007199254740993' },
+    false,
+  ],
+  ['{"a":[-0,{"b":-0}]}', { a: [-0, { b: -0 }] }, true],
+  ['[1e400,12345678901234567890]', [real('1e400'), 12345678901234567890n], false],
+  ['["\\u001E",12345678901234567890]', ['\u001E', 12345678901234567890n], false],
+  ['["\\u000E5",1.5]', ['\u000E5', real('1.5')], false],
+  ['{"a":9007199254740993,"a":1}', { a: 1 }, false],
+  ['{"a":1,"a":9007199254740993}', { a: 9007199254740993n }, false],
+  ['{"2":9007199254740993,"1":0}', { 1: 0, 2: 9007199254740993n }, false],
   ['"" ', '', true],
   ['null', null, true],
 ];

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import ports from '../ports.cjs';
+import { hermesPath, missingSyntax } from './vm.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const root = path.resolve(here, '../..');
@@ -22,12 +23,17 @@ const TRANSFORM_PROFILE = 'hermes-stable';
 
 /**
  * Compile-side shims: syntax the phone's Hermes runs natively but Hermes 0.12
- * does not parse (see README.md). Class fields first, then classes.
+ * does not parse (see README.md), each applied only where the VM that runs the
+ * script does not parse it. Class fields first, then classes.
  */
-const OLD_VM_PLUGINS = [
-  [fromPreset.resolve('@babel/plugin-transform-class-properties'), { loose: true }],
-  [fromPreset.resolve('@babel/plugin-transform-classes')],
-];
+function oldVmPlugins(missing) {
+  return [
+    ...(missing.classFields || missing.classes
+      ? [[fromPreset.resolve('@babel/plugin-transform-class-properties'), { loose: true }]]
+      : []),
+    ...(missing.classes ? [[fromPreset.resolve('@babel/plugin-transform-classes')]] : []),
+  ];
+}
 
 /** The native side, for the bare `react-native` import (see the stub's comment). */
 const REACT_NATIVE_STUB = path.join(here, 'harness/react_native_stub.ts');
@@ -41,7 +47,7 @@ const NODE_ONLY = [/[\\/]tools[\\/]node_http[\\/]undici_client$/];
  */
 const RN_BLOB_MODULE = /[\\/]react-native[\\/]Libraries[\\/]Blob[\\/]NativeBlobModule$/;
 
-const babelPlugin = {
+const babelPlugin = plugins => ({
   name: 'react-native-babel-preset',
   setup(builder) {
     builder.onResolve({ filter: /undici_client$/ }, args =>
@@ -70,6 +76,9 @@ const babelPlugin = {
         caller: { name: 'metro', bundler: 'metro', platform: 'android', unstable_transformProfile: TRANSFORM_PROFILE },
         presets: [[fromPreset.resolve('./'), { dev: false, unstable_transformProfile: TRANSFORM_PROFILE }]],
       });
+      if (plugins.length === 0) {
+        return { contents: forPhone?.code ?? '', loader: 'js', resolveDir: path.dirname(args.path) };
+      }
       const result = await transformAsync(forPhone?.code ?? '', {
         filename: args.path.replace(/\.tsx?$/, '.js'),
         cwd: root,
@@ -77,15 +86,19 @@ const babelPlugin = {
         configFile: false,
         sourceType: 'script',
         compact: true,
-        plugins: OLD_VM_PLUGINS,
+        plugins,
       });
       return { contents: result?.code ?? '', loader: 'js', resolveDir: path.dirname(args.path) };
     });
   },
-};
+});
 
-/** Bundles `entry` (relative to the project root) and gives the script's text. */
-export async function bundleForHermes(entry) {
+/**
+ * Bundles `entry` (relative to the project root) for the VM `vm` (by default
+ * the one `hermesPath` names) and gives the script's text.
+ */
+export async function bundleForHermes(entry, vm = hermesPath()) {
+  const plugins = oldVmPlugins(missingSyntax(vm));
   const result = await build({
     absWorkingDir: root,
     entryPoints: [path.join(root, entry)],
@@ -104,7 +117,7 @@ export async function bundleForHermes(entry) {
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
     // Every port on its stand-in (tools/ports.cjs), as under Jest.
-    plugins: [ports.esbuildPortsPlugin(), babelPlugin],
+    plugins: [ports.esbuildPortsPlugin(), babelPlugin(plugins)],
   });
   return result.outputFiles[0].text;
 }

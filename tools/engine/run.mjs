@@ -1,4 +1,4 @@
-// Runs the engine suite on the Hermes VM of the hermes-engine-cli package:
+// Runs the engine suite on a Hermes VM (`HERMES_VM`, else the hermes-engine-cli package's):
 // bundles tools/engine/main.ts as the phone's build compiles it, runs it in
 // `hermes` with a time limit, and prints the closing line
 // "engine: N passed, N failed". Exits non-zero on any failure, on a crash of
@@ -76,6 +76,7 @@ try {
 const passed = outcome.result?.passed ?? 0;
 const failed = (outcome.result?.failed ?? 0) + (outcome.problem ? 1 : 0);
 if (outcome.problem) console.log(`✕ ${outcome.problem}`);
-console.log(`(engine suite on Hermes in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+const vmName = path.relative(root, hermesPath()).startsWith('..') ? hermesPath() : path.relative(root, hermesPath());
+console.log(`(engine suite on ${vmName} in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
 console.log(`\nengine: ${passed} passed, ${failed} failed`);
 process.exitCode = failed > 0 ? 1 : 0;

@@ -28,6 +28,59 @@ function nativeDecoder(options: { fatal: boolean; ignoreBOM: boolean }): NativeD
 const strictNative = nativeDecoder({ fatal: true, ignoreBOM: true });
 const lenientNative = nativeDecoder({ fatal: false, ignoreBOM: false });
 
+type NativeEncoder = { encode(text: string): Uint8Array };
+
+function nativeEncoder(): NativeEncoder | undefined {
+  const Encoder = (globalThis as { TextEncoder?: new () => NativeEncoder }).TextEncoder;
+  if (typeof Encoder !== 'function') return undefined;
+  try {
+    return new Encoder();
+  } catch {
+    return undefined;
+  }
+}
+
+const encoderNative = nativeEncoder();
+
+/**
+ * Whether `text` is well-formed (no lone surrogate) and its UTF-8 form takes
+ * exactly `byteLength` bytes. Through the engine's `TextEncoder` and
+ * `TextDecoder` where it has both, else through `encodeURIComponent`.
+ */
+export function hasUtf8Length(text: string, byteLength: number): boolean {
+  if (text.length > byteLength) return false;
+  if (encoderNative !== undefined && strictNative !== undefined) {
+    return hasUtf8LengthNative(encoderNative, strictNative, text, byteLength);
+  }
+  return hasUtf8LengthByUri(text, byteLength);
+}
+
+/**
+ * The engine's encoder writes a lone surrogate as U+FFFD, so the text is
+ * well-formed exactly when its bytes decode back to it.
+ */
+export function hasUtf8LengthNative(
+  encoder: NativeEncoder,
+  decoder: NativeDecoder,
+  text: string,
+  byteLength: number,
+): boolean {
+  const bytes = encoder.encode(text);
+  return bytes.length === byteLength && String(decoder.decode(bytes)) === text;
+}
+
+/**
+ * `encodeURIComponent` refuses a lone surrogate and writes every other
+ * character as its UTF-8 bytes; `unescape` makes each byte one character.
+ */
+export function hasUtf8LengthByUri(text: string, byteLength: number): boolean {
+  try {
+    return unescape(encodeURIComponent(text)).length === byteLength;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Exactly the text the bytes encode, a leading byte-order mark included.
  * @throws Utf8DecodeError for bytes that are not well-formed UTF-8.
@@ -150,9 +203,15 @@ export function decodeUtf8Js(bytes: Uint8Array, fatal: boolean, stripBom: boolea
 
 /**
  * The UTF-8 bytes of `text`. A lone surrogate, which has no UTF-8 form, is
- * written as U+FFFD, as `TextEncoder` and every UTF-8 encoder do.
+ * written as U+FFFD, as `TextEncoder` and every UTF-8 encoder do. The
+ * engine's `TextEncoder` serves where there is one.
  */
 export function encodeUtf8(text: string): Uint8Array {
+  return encoderNative !== undefined ? encoderNative.encode(text) : encodeUtf8Js(text);
+}
+
+/** `encodeUtf8` for engines without a `TextEncoder`. */
+export function encodeUtf8Js(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../json/json_object_reader';
 import { parseJson } from '../json/parse_json';
 import type { JsonObject } from '../json/types';
-import { decodeUtf8Lenient } from '../encoding/utf8';
+import { decodeUtf8Lenient, encodeUtf8 } from '../encoding/utf8';
 import { HttpError } from './http_error';
 import type { ResponseType } from './options';
 import type { ResponseBody } from './response';
@@ -22,7 +22,18 @@ export function isJsonContentType(contentType: string | undefined): boolean {
 }
 
 /**
- * Decodes a received body for the response type.
+ * The text of a received body, malformed sequences replaced and a leading
+ * byte-order mark dropped: the lenient UTF-8 decoding of its bytes, or of the
+ * bytes an exact text stands for.
+ */
+export function bodyText(body: Uint8Array | string): string {
+  if (typeof body !== 'string') return decodeUtf8Lenient(body);
+  return body.charCodeAt(0) === 0xfeff ? body.slice(1) : body;
+}
+
+/**
+ * Decodes a received body for the response type: its bytes, or the exact
+ * text of its bytes (see `LowLevelResponse.body`), which decodes the same.
  *
  * - bytes: the bytes as they are.
  * - plain: the UTF-8 text, malformed sequences replaced.
@@ -33,12 +44,16 @@ export function isJsonContentType(contentType: string | undefined): boolean {
  *
  * Text that is not JSON under a JSON content type fails as `badBody`.
  */
-export function decodeBody(responseType: ResponseType, contentType: string | undefined, bytes: Uint8Array): ResponseBody {
-  if (responseType === 'bytes') return bytes;
-  const text = decodeUtf8Lenient(bytes);
+export function decodeBody(
+  responseType: ResponseType,
+  contentType: string | undefined,
+  body: Uint8Array | string,
+): ResponseBody {
+  if (responseType === 'bytes') return typeof body === 'string' ? encodeUtf8(body) : body;
+  const text = bodyText(body);
   if (responseType === 'plain') return text;
   if (!isJsonContentType(contentType)) return text === '' ? undefined : text;
-  if (bytes.length === 0) return undefined;
+  if (body.length === 0) return undefined;
   let value;
   try {
     value = parseJson(text);

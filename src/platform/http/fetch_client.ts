@@ -2,6 +2,7 @@ import { HttpError } from './http_error';
 import { CertificateValidatingClient } from './certificate_policy';
 import { bodyTooLargeError, declaresMoreThan } from './body_limit';
 import { concatBytes } from './bytes';
+import { platformFileReader, readBlobBody, type BlobFileReaderConstructor, type NativeBlob } from './blob_body';
 import { parseProxyRule } from './proxy_rule';
 import { classifyTransportFailure, receiveTimeoutError, siteOf } from './transport_errors';
 import type { FindProxy, LowLevelHttpClient, LowLevelRequest, LowLevelResponse } from './types';
@@ -48,10 +49,13 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
   /**
    * @param _cache the fetch cache mode of every request; unset, the platform's
    *   default.
+   * @param _fileReader the `FileReader` a body that does not stream is read
+   *   with when it can be read as text; unset, the platform's, if any.
    */
   constructor(
     private readonly _fetchFunction: FetchFunction = (input, init) => globalThis.fetch(input, init),
     private readonly _cache?: RequestCache,
+    private readonly _fileReader: () => BlobFileReaderConstructor | undefined = platformFileReader,
   ) {
     super();
   }
@@ -77,7 +81,13 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
         ...(this._cache === undefined ? {} : { cache: this._cache }),
         signal: abort.signal,
       });
-      const body = await readBody(response, request.maxResponseBytes, site.server, () => clearTimeout(timer));
+      const body = await readBody(
+        response,
+        request.maxResponseBytes,
+        site.server,
+        () => clearTimeout(timer),
+        request.acceptsText === true ? this._fileReader() : undefined,
+      );
       const headers: Array<[string, string]> = [];
       response.headers.forEach((value, name) => headers.push([name.toLowerCase(), value]));
       return {
@@ -108,19 +118,35 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
  * streamed body stops being read as soon as it has passed `limit`, and one
  * that does not stream (React Native's fetch) is refused when it turns out
  * larger.
+ *
+ * A body that does not stream is taken as a blob where the response gives
+ * one and `fileReader` is there (React Native): the blob's size is the exact
+ * byte count, checked before any byte reaches JavaScript, and its text is
+ * decoded natively (`readBlobBody`). React Native's `arrayBuffer()` would
+ * carry the bytes across as base64 and decode that in JavaScript.
  */
 async function readBody(
   response: Response,
   limit: number | undefined,
   site: string,
   onFirstBytes: () => void,
-): Promise<Uint8Array> {
+  fileReader: BlobFileReaderConstructor | undefined,
+): Promise<Uint8Array | string> {
   if (limit !== undefined && declaresMoreThan(response.headers.get('content-length'), limit)) {
     onFirstBytes();
     void response.body?.cancel().catch(() => undefined);
     throw bodyTooLargeError(limit, site);
   }
   const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
+  if (reader === undefined && fileReader !== undefined && typeof response.blob === 'function') {
+    const blob = (await response.blob()) as unknown as NativeBlob;
+    onFirstBytes();
+    if (limit !== undefined && blob.size > limit) {
+      if (typeof blob.close === 'function') blob.close();
+      throw bodyTooLargeError(limit, site);
+    }
+    return readBlobBody(fileReader, blob);
+  }
   if (reader === undefined) {
     const buffer = await response.arrayBuffer();
     onFirstBytes();

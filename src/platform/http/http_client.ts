@@ -1,6 +1,5 @@
-import { decodeUtf8Lenient } from '../encoding/utf8';
 import type { JsonObject } from '../json';
-import { expectJsonObject, decodeBody } from './body_decoder';
+import { bodyText, expectJsonObject, decodeBody } from './body_decoder';
 import { HeaderMap } from './header_map';
 import { HttpError } from './http_error';
 import { HttpOverrides } from './http_overrides';
@@ -84,6 +83,7 @@ export class HttpClient {
       maxRedirects: options.maxRedirects,
       persistentConnection: options.persistentConnection,
       maxResponseBytes: options.maxResponseBytes,
+      acceptsText: options.responseType !== 'bytes',
     });
     const headers = new HeaderMap();
     for (const [name, value] of raw.headers) {
@@ -120,11 +120,15 @@ export class HttpClient {
  * or, when it is not what its content type says (a gateway's text page labelled
  * JSON), its text, so that the failure stays the bad status.
  */
-function decodeBodyOfBadStatus(responseType: ResponseType, contentType: string | undefined, bytes: Uint8Array): ResponseBody {
+function decodeBodyOfBadStatus(
+  responseType: ResponseType,
+  contentType: string | undefined,
+  body: Uint8Array | string,
+): ResponseBody {
   try {
-    return decodeBody(responseType, contentType, bytes);
+    return decodeBody(responseType, contentType, body);
   } catch (error) {
-    if (error instanceof HttpError && error.kind === 'badBody') return decodeUtf8Lenient(bytes);
+    if (error instanceof HttpError && error.kind === 'badBody') return bodyText(body);
     throw error;
   }
 }

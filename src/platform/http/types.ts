@@ -35,6 +35,11 @@ export interface LowLevelRequest {
    * length, or more bytes received, fails the request as `badBody`.
    */
   readonly maxResponseBytes: number | undefined;
+  /**
+   * The caller decodes the body as UTF-8 text, so the client may hand over
+   * the body's exact text instead of its bytes.
+   */
+  readonly acceptsText?: boolean;
 }
 
 export interface LowLevelResponse {
@@ -42,8 +47,12 @@ export interface LowLevelResponse {
   readonly statusMessage: string;
   /** Lower-case names; a name that came several times has several entries. */
   readonly headers: ReadonlyArray<readonly [string, string]>;
-  /** The whole body. */
-  readonly body: Uint8Array;
+  /**
+   * The whole body: its bytes, or, only when the request accepts text, the
+   * text those bytes are well-formed UTF-8 of, exactly (a leading byte-order
+   * mark included).
+   */
+  readonly body: Uint8Array | string;
   /** The URL the response came from, after redirects. */
   readonly url: URL;
   readonly redirects: ReadonlyArray<{ readonly statusCode: number; readonly location: string }>;

@@ -84,6 +84,16 @@ export class ObservableList<T> extends Notifier implements Iterable<T> {
     this.notify(count);
   }
 
+  /**
+   * Tells the readers that `count` of the elements held were changed in
+   * place: what writing each of them back with `set` or `setEach` tells (each
+   * counts, one notification, or, in a batch, one at its end), without the
+   * writes. Nothing is told when `count` is 0 or less.
+   */
+  changedInPlace(count: number): void {
+    if (count > 0) this.notify(count);
+  }
+
   /** A copy of the elements as they are now; later changes to the list do not affect it. */
   toArray(): T[] {
     reportRead(this);

@@ -41,32 +41,20 @@ global.console = {
 // The phone's `URL` and `URLSearchParams` are React Native's own, installed at start-up.
 global.URL = URL;
 global.URLSearchParams = URLSearchParams;
+/**
+ * React Native installs an `AbortController` at start-up; the fetch client
+ * makes one per request and aborts a late response with it. The suites'
+ * fetch functions are scripted, so the signal only has to record the abort.
+ */
+class AbortControllerShim {
+  readonly signal = { aborted: false };
 
-/** The phone's Hermes has a native `TextEncoder`; Hermes 0.12 has none. UTF-8 only, as the native one. */
-class TextEncoderShim {
-  readonly encoding = 'utf-8';
-
-  encode(text = ''): Uint8Array {
-    const bytes: number[] = [];
-    for (const char of text) {
-      let code = char.codePointAt(0) ?? 0;
-      if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
-      if (code < 0x80) bytes.push(code);
-      else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
-      else if (code < 0x10000)
-        bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
-      else
-        bytes.push(
-          0xf0 | (code >> 18),
-          0x80 | ((code >> 12) & 63),
-          0x80 | ((code >> 6) & 63),
-          0x80 | (code & 63),
-        );
-    }
-    return Uint8Array.from(bytes);
+  abort(): void {
+    this.signal.aborted = true;
   }
 }
-if (typeof global.TextEncoder !== 'function') global.TextEncoder = TextEncoderShim;
+if (typeof global.AbortController !== 'function') global.AbortController = AbortControllerShim;
+
 
 // Timers: the suites' fake clock stands in for the phone's timers and clocks.
 export const clock = new FakeClock(yieldToVm, 1_700_000_000_000);

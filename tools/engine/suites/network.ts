@@ -6,7 +6,9 @@ import {
   replacedHeaders,
   storeProxySetting,
 } from '../../../testing/cases/network';
-import { HttpOverrides, parseProxyRule } from '../../../src/platform/http';
+import { HttpOverrides, parseProxyRule, type ResponseType } from '../../../src/platform/http';
+import { nativeBodies, nativeTextDecoders } from '../../../testing/cases/native_body';
+import { bodyOutcome, phoneFetchClient } from '../../../testing/doubles/native_blob';
 import { getKeyValueStore } from '../../../src/platform/store';
 import type { MemoryKeyValueStore } from '../../../testing/doubles/memory_store';
 import { BaseDio } from '../../../src/utils/network/base_dio';
@@ -71,4 +73,25 @@ describe('HTTP: headers and proxy rule', () => {
       });
     }
   });
+});
+
+describe('HTTP: the body as the phone reads it', () => {
+  const responseTypes: ResponseType[] = ['json', 'plain', 'bytes'];
+  for (const [name, bytes, contentType, wellFormed] of nativeBodies) {
+    for (const responseType of responseTypes) {
+      it(`${name}, ${responseType}: under every native decoding, what its bytes give`, async () => {
+        const expected = await bodyOutcome(phoneFetchClient(bytes, contentType, undefined).client, responseType);
+        for (const [decoderName, decoder] of nativeTextDecoders) {
+          const { client, log } = phoneFetchClient(bytes, contentType, decoder);
+          expect({ decoderName, outcome: await bodyOutcome(client, responseType) }).toEqual({ decoderName, outcome: expected });
+          expect(log.blobs.every(blob => blob.closed)).toBe(true);
+        }
+      });
+    }
+    it(`${name}: a faithful native decoding is taken without the bytes`, async () => {
+      const { client, log } = phoneFetchClient(bytes, contentType, nativeTextDecoders[0]?.[1]);
+      await bodyOutcome(client, 'plain');
+      expect(log.reads).toEqual(wellFormed ? ['text'] : ['text', 'bytes']);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { hexBytes, utf8Cases as cases } from '../../../../testing/cases/encoding';
-import { decodeUtf8Js, decodeUtf8Lenient, decodeUtf8Strict, encodeUtf8, Utf8DecodeError } from '../utf8';
+import { decodeUtf8Js, decodeUtf8Lenient, decodeUtf8Strict, encodeUtf8, encodeUtf8Js, Utf8DecodeError } from '../utf8';
 
 const hex = hexBytes;
 
@@ -47,5 +47,6 @@ describe('UTF-8 encoding', () => {
     ['two high surrogates, then a low one', '\ud83d\ud83d\ude00'],
   ])('%s', (_name, text) => {
     expect(encodeUtf8(text)).toEqual(new TextEncoder().encode(text));
+    expect(encodeUtf8Js(text)).toEqual(new TextEncoder().encode(text));
   });
 });

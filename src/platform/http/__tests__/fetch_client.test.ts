@@ -2,6 +2,7 @@ import type http from 'node:http';
 import { ClientOptions, HttpClient, HttpOverrides, type HttpError } from '..';
 import { FetchHttpClient } from '../fetch_client';
 import type { LowLevelHttpClient } from '../types';
+import type { BlobFileReader, BlobFileReaderConstructor, NativeBlob } from '../blob_body';
 import { generateSelfSignedCertificate, startHttpServer, startHttpsServer, type TestServer } from '../../../../tools/test_servers/servers';
 
 // The fetch-based client as React Native and browsers use it, driven here by
@@ -37,13 +38,15 @@ let server: TestServer;
 let rule = 'DIRECT';
 /** How each new low-level client calls fetch; Node's own unless a test changes it. */
 let fetchFunction: ((input: string, init: RequestInit) => Promise<Response>) | undefined;
+/** The platform's FileReader as each new low-level client sees it; none unless a test sets one. */
+let fileReader: BlobFileReaderConstructor | undefined;
 const clients: HttpClient[] = [];
 
 beforeAll(async () => {
   server = await startHttpServer(routes);
   HttpOverrides.global = new (class extends HttpOverrides {
     override createHttpClient(): LowLevelHttpClient {
-      const created = new FetchHttpClient(fetchFunction);
+      const created = new FetchHttpClient(fetchFunction, undefined, () => fileReader);
       created.findProxy = () => rule;
       return created;
     }
@@ -56,6 +59,7 @@ afterAll(async () => {
 afterEach(async () => {
   rule = 'DIRECT';
   fetchFunction = undefined;
+  fileReader = undefined;
   server.requests.length = 0;
   await Promise.all(clients.splice(0).map(client => client.close()));
 });
@@ -129,11 +133,52 @@ describe('body size cap', () => {
     } as unknown as Response;
   };
 
+  /** A fetch whose responses give their body as a blob only, read through a FileReader, like React Native's. */
+  const asBlobs = async (input: string, init: RequestInit): Promise<Response> => {
+    const response = await fetch(input, init);
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      url: response.url,
+      body: null,
+      blob: () => response.blob(),
+    } as unknown as Response;
+  };
+
+  /** A FileReader over Node's Blob. */
+  class BlobReader implements BlobFileReader {
+    result: unknown = null;
+    error: unknown = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    private _read(read: Promise<unknown>): void {
+      read.then(
+        result => {
+          this.result = result;
+          this.onload?.();
+        },
+        (error: unknown) => {
+          this.error = error;
+          this.onerror?.();
+        },
+      );
+    }
+    readAsText(blob: NativeBlob): void {
+      this._read((blob as Blob).text());
+    }
+    readAsArrayBuffer(blob: NativeBlob): void {
+      this._read((blob as Blob).arrayBuffer());
+    }
+  }
+
   test.each([
-    ['a streamed body', undefined],
-    ['a body that does not stream', withoutStreams],
-  ])('%s over the cap fails as badBody; one declared over it fails at once', async (_case, fetcher) => {
+    ['a streamed body', undefined, undefined],
+    ['a body that does not stream', withoutStreams, undefined],
+    ['a body read as a blob', asBlobs, BlobReader],
+  ])('%s over the cap fails as badBody; one declared over it fails at once', async (_case, fetcher, reader) => {
     fetchFunction = fetcher;
+    fileReader = reader;
     const over = await failure(client(server.url, 2000, CAP).get('large'));
     expect(over).toMatchObject({ kind: 'badBody' });
     expect(over.message).toContain(`${CAP} bytes`);

@@ -1,18 +1,22 @@
 import { parseJsonExact } from '../exact_parser';
 import { JsonSyntaxError, MAX_JSON_DEPTH, parseJson } from '../index';
 import { isNativeParseExact } from '../native_parse_check';
+import { parseJsonWith } from '../parse_json';
 import { exactParseCases, keyOrderCases, rejectedJsonCases } from '../../../../testing/cases/json';
 
 describe('parseJson', () => {
   test.each(exactParseCases)('%j decodes exactly on every path', (text, expected, native) => {
     expect(isNativeParseExact(text)).toBe(native);
     expect(parseJson(text)).toStrictEqual(expected);
+    expect(parseJsonWith(text, true)).toStrictEqual(expected);
+    expect(parseJsonWith(text, false)).toStrictEqual(expected);
     expect(parseJsonExact(text)).toStrictEqual(expected);
     if (native) expect(JSON.parse(text)).toStrictEqual(expected);
   });
 
   test.each(keyOrderCases)('key order of %j is the same on both paths', (text, keys) => {
     expect(Object.keys(parseJson(text) as object)).toEqual(keys);
+    expect(Object.keys(parseJsonWith(text, true) as object)).toEqual(keys);
     expect(Object.keys(parseJsonExact(text) as object)).toEqual(keys);
     expect(Object.keys(JSON.parse(text) as object)).toEqual(keys);
   });
@@ -36,7 +40,7 @@ describe('parseJson', () => {
 
   test.each(rejectedJsonCases)('%j is rejected at position %i', (text, position) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
-    for (const parse of [parseJson, parseJsonExact]) {
+    for (const parse of [parseJson, parseJsonExact, (t: string) => parseJsonWith(t, true)]) {
       let error: unknown;
       try {
         parse(text);

@@ -94,6 +94,18 @@ describe('ObservableList', () => {
     expect(list.version).toBe(versionBefore + 2);
   });
 
+  test('changedInPlace raises the version by the count and notifies once; a count of 0 tells nobody', () => {
+    const list = new ObservableList([{ n: 1 }, { n: 2 }]);
+    const listener = listenTo(list);
+    const versionBefore = list.version;
+    list.changedInPlace(2);
+    expect(list.version).toBe(versionBefore + 2);
+    expect(listener).toHaveBeenCalledTimes(1);
+    list.changedInPlace(0);
+    expect(list.version).toBe(versionBefore + 2);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   test('setEach at an index outside the list throws a RangeError; the writes before it stand and notify', () => {
     const list = new ObservableList(['a', 'b']);
     const listener = listenTo(list);
