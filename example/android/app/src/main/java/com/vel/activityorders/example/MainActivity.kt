@@ -54,8 +54,10 @@ class MainActivity : AppCompatActivity(), DefaultHardwareBackBtnHandler {
     app.onStripDisplay = ::showStrip
   }
 
+  // Hidden keeps the layout (INVISIBLE, not GONE): the strip measures its own height to
+  // place its pages, and showing it again then changes only its visibility.
   private fun showStrip(visible: Boolean) {
-    band.visibility = if (visible) View.VISIBLE else View.GONE
+    band.visibility = if (visible) View.VISIBLE else View.INVISIBLE
   }
 
   override fun onResume() {
