@@ -12,7 +12,6 @@
 // build/host-kit/, keyed by a hash of their sources, so an unchanged kit is not
 // compiled again. Every child process runs in its own process group under a time
 // limit and is killed with its children when the limit is reached.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   mkdirSync,
@@ -25,6 +24,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { runBounded as runCommand, type Outcome } from '../process/run_bounded';
 import { buildFixture } from './fixture';
 import { reportLines, runCodecFuzz } from './fuzz/codec_fuzz';
 
@@ -32,65 +32,11 @@ const root = process.cwd();
 const buildDir = path.join(root, 'build', 'host-kit');
 const INSTALL_HINT = 'run scripts/install_host_toolchain.sh';
 
-export interface Outcome {
-  code: number | null;
-  signal: NodeJS.Signals | null;
-  stdout: string;
-  stderr: string;
-  timedOut: boolean;
-  missing: boolean;
-}
+export type { Outcome };
 
-/** Runs a command in its own process group; after `timeoutMs` the whole group is killed. */
+/** Runs a command from the repository root under a time limit, killed with its process group. */
 export function runBounded(command: string, args: string[], timeoutMs: number): Promise<Outcome> {
-  return new Promise(resolve => {
-    const child = spawn(command, args, {
-      cwd: root,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const out: Buffer[] = [];
-    const err: Buffer[] = [];
-    let timedOut = false;
-    let settled = false;
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
-    const killGroup = () => {
-      try {
-        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // The group is gone already.
-      }
-    };
-    const timer = setTimeout(() => {
-      timedOut = true;
-      killGroup();
-    }, timeoutMs);
-    const finish = (outcome: Omit<Outcome, 'stdout' | 'stderr' | 'timedOut'>) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      // A grandchild may still hold the pipes: stop listening rather than wait for it.
-      killGroup();
-      child.stdout.destroy();
-      child.stderr.destroy();
-      resolve({
-        ...outcome,
-        stdout: Buffer.concat(out).toString('utf8'),
-        stderr: Buffer.concat(err).toString('utf8'),
-        timedOut,
-      });
-    };
-    child.on('error', error => {
-      const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
-      finish({ code: null, signal: null, missing });
-    });
-    child.on('exit', (code, signal) => {
-      // Give the pipes a moment to deliver what the process wrote last.
-      setTimeout(() => finish({ code, signal, missing: false }), 200);
-    });
-    child.on('close', (code, signal) => finish({ code, signal, missing: false }));
-  });
+  return runCommand(command, args, { cwd: root, timeoutMs });
 }
 
 function filesUnder(dir: string, extension: string): string[] {

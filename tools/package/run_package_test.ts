@@ -12,7 +12,6 @@
 // install takes what it can from npm's cache and reaches nothing but the npm
 // registry. Every child process runs in its own process group under a time limit
 // and is killed with its children when the limit is reached.
-import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -25,6 +24,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { runBounded, type Outcome } from '../process/run_bounded';
 import {
   BUNDLE_NAMES,
   hermescArgs,
@@ -52,68 +52,6 @@ const HBC_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 interface SourceMap {
   sources?: string[];
   sections?: Array<{ map: SourceMap }>;
-}
-
-interface Outcome {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-  timedOut: boolean;
-  missing: boolean;
-}
-
-interface RunOptions {
-  cwd: string;
-  timeoutMs: number;
-  env?: NodeJS.ProcessEnv;
-}
-
-/** Runs a command in its own process group; after the time limit the whole group is killed. */
-function runBounded(command: string, args: string[], options: RunOptions): Promise<Outcome> {
-  return new Promise(resolve => {
-    const child = spawn(command, args, {
-      cwd: options.cwd,
-      env: options.env ?? process.env,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const out: Buffer[] = [];
-    const err: Buffer[] = [];
-    let timedOut = false;
-    let settled = false;
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
-    const killGroup = () => {
-      try {
-        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // The group is gone already.
-      }
-    };
-    const timer = setTimeout(() => {
-      timedOut = true;
-      killGroup();
-    }, options.timeoutMs);
-    const finish = (code: number | null, missing: boolean) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      // A grandchild (Metro's workers) may still hold the pipes: stop it rather than wait.
-      killGroup();
-      child.stdout.destroy();
-      child.stderr.destroy();
-      resolve({
-        code,
-        stdout: Buffer.concat(out).toString('utf8'),
-        stderr: Buffer.concat(err).toString('utf8'),
-        timedOut,
-        missing,
-      });
-    };
-    child.on('error', error => finish(null, (error as NodeJS.ErrnoException).code === 'ENOENT'));
-    child.on('exit', code => setTimeout(() => finish(code, false), 200));
-    child.on('close', code => finish(code, false));
-  });
 }
 
 /** Why a command failed, with the end of its output; null when it succeeded. */

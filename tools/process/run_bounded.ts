@@ -1,0 +1,76 @@
+// Runs a command under a time limit, for the Node tools that drive compilers,
+// npm, Metro and the kits' test programs. The command runs in its own process
+// group; at the limit the whole group is killed, and so it is when the command
+// ends, so that a grandchild holding the pipes (Metro's workers) cannot keep a
+// test run waiting.
+import { spawn } from 'node:child_process';
+
+export interface Outcome {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stdout: string;
+  stderr: string;
+  timedOut: boolean;
+  /** The command could not be started: it is not installed. */
+  missing: boolean;
+}
+
+export interface RunOptions {
+  timeoutMs: number;
+  /** Default: the current directory. */
+  cwd?: string;
+  /** Default: this process's environment. */
+  env?: NodeJS.ProcessEnv;
+}
+
+/** Runs a command in its own process group; after the time limit the whole group is killed. */
+export function runBounded(command: string, args: string[], options: RunOptions): Promise<Outcome> {
+  return new Promise(resolve => {
+    const child = spawn(command, args, {
+      cwd: options.cwd ?? process.cwd(),
+      env: options.env ?? process.env,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    let timedOut = false;
+    let settled = false;
+    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
+    const killGroup = () => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // The group is gone already.
+      }
+    };
+    const timer = setTimeout(() => {
+      timedOut = true;
+      killGroup();
+    }, options.timeoutMs);
+    const finish = (code: number | null, signal: NodeJS.Signals | null, missing: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      // A grandchild may still hold the pipes: stop it rather than wait for it.
+      killGroup();
+      child.stdout.destroy();
+      child.stderr.destroy();
+      resolve({
+        code,
+        signal,
+        stdout: Buffer.concat(out).toString('utf8'),
+        stderr: Buffer.concat(err).toString('utf8'),
+        timedOut,
+        missing,
+      });
+    };
+    child.on('error', error =>
+      finish(null, null, (error as NodeJS.ErrnoException).code === 'ENOENT'),
+    );
+    // Give the pipes a moment to deliver what the process wrote last.
+    child.on('exit', (code, signal) => setTimeout(() => finish(code, signal, false), 200));
+    child.on('close', (code, signal) => finish(code, signal, false));
+  });
+}
