@@ -217,7 +217,7 @@ export function checkAutolinking(
 }
 
 /**
- * The problems of app-level codegen output: every native module's spec
+ * The problems of app-level codegen output: every native module's codegen class
  * generated, for Android as a Java class, for iOS as a protocol in the
  * library's header and an entry of the module providers that maps the
  * module to its class.
@@ -229,10 +229,10 @@ export function checkAppCodegen(
 ): string[] {
   const problems: string[] = [];
   for (const name of NATIVE_MODULES) {
-    const spec = `Native${name}Spec`;
+    const specClass = `Native${name}Spec`;
     if (platform === 'android') {
-      if (!generated.some(({ file }) => path.basename(file) === `${spec}.java`)) {
-        problems.push(`${spec}.java was not generated`);
+      if (!generated.some(({ file }) => path.basename(file) === `${specClass}.java`)) {
+        problems.push(`${specClass}.java was not generated`);
       }
     } else {
       const header = generated.find(({ file }) => path.basename(file) === 'VelHostSpecs.h');
@@ -240,8 +240,8 @@ export function checkAppCodegen(
         problems.push('VelHostSpecs.h was not generated');
         break;
       }
-      if (!new RegExp(`@protocol\\s+${spec}\\b`).test(header.text)) {
-        problems.push(`VelHostSpecs.h declares no protocol ${spec}`);
+      if (!new RegExp(`@protocol\\s+${specClass}\\b`).test(header.text)) {
+        problems.push(`VelHostSpecs.h declares no protocol ${specClass}`);
       }
       const providers = generated.find(
         ({ file }) => path.basename(file) === 'RCTModuleProviders.mm',
@@ -269,18 +269,18 @@ export function checkLibraryCodegen(
 ): string[] {
   const problems: string[] = [];
   for (const name of NATIVE_MODULES) {
-    const spec = `Native${name}Spec`;
-    const file = generated.find(entry => path.basename(entry.file) === `${spec}.java`);
+    const specClass = `Native${name}Spec`;
+    const file = generated.find(entry => path.basename(entry.file) === `${specClass}.java`);
     if (file === undefined) {
-      problems.push(`${spec}.java was not generated`);
+      problems.push(`${specClass}.java was not generated`);
       continue;
     }
     const pkg = /^package\s+([\w.]+)\s*;/m.exec(file.text)?.[1];
     const imported = kotlinSources.some(({ text }) =>
-      new RegExp(`^import\\s+${(pkg ?? '').replace(/\./g, '\\.')}\\.${spec}\\s*$`, 'm').test(text),
+      new RegExp(`^import\\s+${(pkg ?? '').replace(/\./g, '\\.')}\\.${specClass}\\s*$`, 'm').test(text),
     );
     if (!imported)
-      problems.push(`${spec} is generated in ${pkg}, which no Kotlin source imports it from`);
+      problems.push(`${specClass} is generated in ${pkg}, which no Kotlin source imports it from`);
   }
   return problems;
 }
