@@ -290,11 +290,27 @@ class Exchange {
       .sort((a, b) => b.length - a.length);
   }
 
-  /** `text` with the token and the proxy credentials masked. */
+  /**
+   * `text` with the token and the proxy credentials masked, also where they
+   * stand escaped as in a JSON string (a pretty-printed body writes them so).
+   */
   mask(text: string): string {
     let masked = text;
-    for (const secret of this.secrets) masked = masked.replaceAll(secret, maskSecret(secret));
+    for (const secret of this.secrets) {
+      masked = masked.replaceAll(secret, maskSecret(secret));
+      const escaped = JSON.stringify(secret).slice(1, -1);
+      if (escaped !== secret) masked = masked.replaceAll(escaped, maskSecret(secret));
+    }
     return masked;
+  }
+
+  /** A URL as printed: credentials in it are never shown, and secrets in it are masked. */
+  url(url: URL): string {
+    const credentials = url.username !== '' || url.password !== '';
+    const href = credentials
+      ? `${url.protocol}//${MASKED_CREDENTIALS}@${url.host}${url.pathname}${url.search}${url.hash}`
+      : url.href;
+    return this.mask(href);
   }
 
   /** The request line, then every header as it goes on the wire; secret values masked. */
@@ -303,7 +319,7 @@ class Exchange {
     const route = routeOf(request.url, findProxy);
     // A proxy setting that cannot be used stops the request before it leaves.
     if (route === undefined) return;
-    const lines = [`${request.method} ${request.url.href} ${route}`];
+    const lines = [`${request.method} ${this.url(request.url)} ${route}`];
     for (const [name, value] of request.headers) {
       const secret = isSecretHeader(name) || name === 'proxy-authorization';
       const note = name === 'authorization' && this.tokenFrom ? ` (from ${this.tokenFrom})` : '';
@@ -319,7 +335,7 @@ class Exchange {
     this.out.write(
       `HTTP ${response.statusCode}${response.statusMessage === '' ? '' : ` ${response.statusMessage}`}` +
         `${type === undefined ? '' : `, ${type}`}, ${bodyBytes(response.body).length} bytes` +
-        `${redirects === 0 ? '' : `, from ${response.url.href} after ${redirects} redirect${redirects === 1 ? '' : 's'}`}\n`,
+        `${redirects === 0 ? '' : `, from ${this.url(response.url)} after ${redirects} redirect${redirects === 1 ? '' : 's'}`}\n`,
     );
   }
 
@@ -334,15 +350,16 @@ class Exchange {
       this.out.write('body: empty\n');
       return;
     }
-    // Masked before it is cut, so that no part of a secret shows at the cut either.
     const bytes = bodyBytes(body);
     const whole = bytes.length <= MASKED_BYTES;
-    const text = this.mask(
-      new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, MASKED_BYTES)),
+    const decoded = new TextDecoder('utf-8', { fatal: false }).decode(
+      bytes.subarray(0, MASKED_BYTES),
     );
-    const json = whole ? jsonText(text) : undefined;
+    // JSON is parsed first and masked as printed: parsing undoes escapes that would hide a secret
+    // from the mask ("ab\/cd" is "ab/cd"). Each line is kept or cut whole, so no part shows at a cut.
+    const json = whole ? jsonText(decoded) : undefined;
     if (json !== undefined) {
-      const lines = json.split('\n');
+      const lines = this.mask(json).split('\n');
       const more = lines.length - BODY_START_LINES;
       this.out.write(
         `body, JSON:\n${indent(lines.slice(0, BODY_START_LINES).join('\n'))}\n` +
@@ -350,7 +367,8 @@ class Exchange {
       );
       return;
     }
-    const characters = [...text];
+    // Masked before it is cut, so that no part of a secret shows at the cut either.
+    const characters = [...this.mask(decoded)];
     const cut = characters.length > BODY_START_CHARS || !whole;
     this.out.write(
       `body, text${cut ? `, the first ${BODY_START_CHARS} characters` : ''}:\n` +

@@ -48,6 +48,14 @@ beforeAll(async () => {
         .end(
           `{"code":401,"id":9007199254740993,"message":"bad token ${req.headers.authorization}"}`,
         );
+    } else if (req.url?.startsWith('/escaped/')) {
+      // The token echoed with every character escaped, as some JSON writers do with "/".
+      const escaped = [...(req.headers.authorization ?? '')]
+        .map(c => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+        .join('');
+      res
+        .writeHead(401, { 'content-type': 'application/json' })
+        .end(`{"message":"bad token ${escaped}"}`);
     } else if (req.url?.startsWith('/control/')) {
       res
         .writeHead(500, { 'content-type': 'text/plain' })
@@ -332,6 +340,18 @@ const commandCases: Array<[string, CommandCase]> = [
           '    "message": "bad token <set, 19 chars>"\n  }\n',
         'FAILED badStatus 401',
       ],
+    },
+  ],
+  [
+    'a JSON error body that echoes the token escaped: masked as it is printed',
+    {
+      argv: () => ['--base-url', `${server.url}escaped/`, '--token', TOKEN],
+      code: 1,
+      stdout: [
+        'body, JSON:\n  {\n    "message": "bad token <set, 19 chars>"\n  }\n',
+        'FAILED badStatus 401',
+      ],
+      absent: ['\\u0074'],
     },
   ],
   [
