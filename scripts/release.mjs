@@ -41,8 +41,28 @@ function sha256(file) {
   return createHash('sha256').update(readFileSync(file)).digest('hex');
 }
 
-rmSync(outdir, { recursive: true, force: true });
-mkdirSync(outdir, { recursive: true });
+/**
+ * Empties the release folder of an earlier release's files. A folder that holds
+ * anything else (a mistyped path, the checkout itself) is refused, never cleared.
+ */
+function clearReleaseFolder(dir) {
+  mkdirSync(dir, { recursive: true });
+  const isReleaseFile = name =>
+    name === 'SHA256SUMS' ||
+    (name.startsWith(`${pkg.name}-`) && (name.endsWith('.tgz') || name.endsWith('-native.tar.gz')));
+  const names = readdirSync(dir);
+  const others = names.filter(name => !isReleaseFile(name));
+  if (others.length > 0) {
+    console.error(
+      `release: ${dir} holds files that are not a release's (${others.slice(0, 3).join(', ')}` +
+        `${others.length > 3 ? ', ...' : ''}); name an empty or new folder`,
+    );
+    process.exit(2);
+  }
+  for (const name of names) rmSync(path.join(dir, name), { force: true });
+}
+
+clearReleaseFolder(outdir);
 mkdirSync(path.join(root, 'build'), { recursive: true });
 const staging = mkdtempSync(path.join(root, 'build', 'release-'));
 try {
