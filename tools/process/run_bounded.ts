@@ -69,8 +69,13 @@ export function runBounded(command: string, args: string[], options: RunOptions)
     child.on('error', error =>
       finish(null, null, (error as NodeJS.ErrnoException).code === 'ENOENT'),
     );
-    // Give the pipes a moment to deliver what the process wrote last.
-    child.on('exit', (code, signal) => setTimeout(() => finish(code, signal, false), 200));
+    // When the command ends, what is left of its group (a grandchild holding the pipes) is
+    // stopped, so the pipes close once they have delivered the last output; should they
+    // not, the outcome is taken after a bounded grace.
+    child.on('exit', (code, signal) => {
+      killGroup();
+      setTimeout(() => finish(code, signal, false), 5_000).unref();
+    });
     child.on('close', (code, signal) => finish(code, signal, false));
   });
 }
