@@ -5,6 +5,9 @@ import com.vel.activityorders.host.MethodCall
 import com.vel.activityorders.host.MethodReply
 import com.vel.activityorders.host.StandardMessageCodec
 import com.vel.activityorders.host.StandardMethodCodec
+import com.vel.activityorders.host.tests.ValueTokens
+import com.vel.activityorders.host.tests.fromHex
+import com.vel.activityorders.host.tests.toHex
 import java.io.File
 import java.io.PrintStream
 import java.io.FileOutputStream
@@ -57,7 +60,7 @@ fun main(args: Array<String>) {
 }
 
 private fun encode(kind: String, tokens: String): ByteArray {
-    val reader = Tokens(tokens)
+    val reader = ValueTokens(tokens)
     val bytes = when (kind) {
         "value" -> StandardMessageCodec.encodeMessage(reader.value())
         "call" -> {
@@ -95,18 +98,6 @@ private fun decode(kind: String, bytes: ByteArray): String = when (kind) {
 }
 
 private const val HEX = "0123456789abcdef"
-
-private fun toHex(bytes: ByteArray): String {
-    val out = StringBuilder(bytes.size * 2)
-    for (b in bytes) {
-        val v = b.toInt() and 0xFF
-        out.append(HEX[v shr 4]).append(HEX[v and 15])
-    }
-    return out.toString()
-}
-
-private fun fromHex(text: String): ByteArray =
-    ByteArray(text.length / 2) { i -> ((Character.digit(text[2 * i], 16) shl 4) or Character.digit(text[2 * i + 1], 16)).toByte() }
 
 /** The token form of a decoded value; every NaN is written as the one quiet NaN. */
 private fun describe(value: Any?): String {
@@ -153,47 +144,5 @@ private fun describeInto(out: StringBuilder, value: Any?) {
             }
         }
         else -> throw IllegalStateException("decoded a value of type ${value.javaClass.name}")
-    }
-}
-
-/** Builds values from tokens; maps keep the order of their tokens. */
-private class Tokens(text: String) {
-    private val tokens = if (text.isEmpty()) emptyList() else text.split(' ')
-    private var next = 0
-
-    fun end() {
-        if (next != tokens.size) throw IllegalArgumentException("tokens left over")
-    }
-
-    fun value(): Any? {
-        val token = tokens[next++]
-        val rest = token.substring(1)
-        return when (token[0]) {
-            'n' -> null
-            't' -> true
-            'f' -> false
-            'i' -> rest.toLong()
-            'd' -> java.lang.Double.longBitsToDouble(java.lang.Long.parseUnsignedLong(rest, 16))
-            'u' -> {
-                val chars = CharArray(rest.length / 4) { i -> Integer.parseInt(rest.substring(4 * i, 4 * i + 4), 16).toChar() }
-                String(chars)
-            }
-            'b' -> fromHex(rest)
-            'l' -> {
-                val size = rest.toInt()
-                val list = ArrayList<Any?>(size)
-                for (i in 0 until size) list.add(value())
-                list
-            }
-            'm' -> {
-                val map = LinkedHashMap<Any?, Any?>()
-                for (i in 0 until rest.toInt()) {
-                    val key = value()
-                    map[key] = value()
-                }
-                map
-            }
-            else -> throw IllegalArgumentException("unknown value token $token")
-        }
     }
 }

@@ -671,7 +671,9 @@ export interface Driver {
 async function kotlinDriver(): Promise<Driver | string> {
   const codec = findSource('Codec.kt', 'object StandardMessageCodec');
   if (codec === undefined) return 'the Kotlin codec (Codec.kt) is not in the tree';
-  const sources = [codec, path.join(here, 'CodecFuzzDriver.kt')];
+  // The token reader and hex helpers are the host kit tests' own.
+  const support = path.join(root, 'host/android/tests/com/vel/activityorders/host/tests/Support.kt');
+  const sources = [codec, support, path.join(here, 'CodecFuzzDriver.kt')];
   const limit = 300;
   const { artifact, outcome } = await cachedBuild(
     path.join(buildDir, 'fuzz-android'),

@@ -29,7 +29,9 @@ class Fixture(val lines: List<FixtureLine>) {
 
 fun fromHex(text: String): ByteArray {
     require(text.length % 2 == 0) { "odd hex length" }
-    return ByteArray(text.length / 2) { i -> text.substring(2 * i, 2 * i + 2).toInt(16).toByte() }
+    return ByteArray(text.length / 2) { i ->
+        ((Character.digit(text[2 * i], 16) shl 4) or Character.digit(text[2 * i + 1], 16)).toByte()
+    }
 }
 
 fun toHex(bytes: ByteArray?): String {
@@ -45,7 +47,11 @@ fun toHex(bytes: ByteArray?): String {
 /** Text from the hex of its UTF-8 bytes, decoded by the JVM rather than by the codec under test. */
 fun textOf(hex: String): String = String(fromHex(hex), Charsets.UTF_8)
 
-/** Builds the value that a token list of the fixture describes. */
+/**
+ * Builds the values that a token list describes: the fixture's, and the codec
+ * fuzz's, which writes a text as its UTF-16 code units ("u", 4 hex digits each)
+ * so that a lone surrogate can be written too.
+ */
 class ValueTokens(text: String) {
     private val tokens = if (text.length == 0) emptyList() else text.split(' ')
     private var next = 0
@@ -60,6 +66,7 @@ class ValueTokens(text: String) {
             'i' -> rest.toLong()
             'd' -> java.lang.Double.longBitsToDouble(java.lang.Long.parseUnsignedLong(rest, 16))
             's' -> textOf(rest)
+            'u' -> String(CharArray(rest.length / 4) { i -> rest.substring(4 * i, 4 * i + 4).toInt(16).toChar() })
             'b' -> fromHex(rest)
             'l' -> (0 until rest.toInt()).map { value() }
             'm' -> {
@@ -74,11 +81,16 @@ class ValueTokens(text: String) {
         }
     }
 
+    /** Fails unless every token was read. */
+    fun end() {
+        check(next == tokens.size) { "tokens left over" }
+    }
+
     companion object {
         fun parse(text: String): Any? {
             val reader = ValueTokens(text)
             val value = reader.value()
-            check(reader.next == reader.tokens.size) { "tokens left over" }
+            reader.end()
             return value
         }
     }
