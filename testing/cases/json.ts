@@ -47,7 +47,11 @@ export const exactParseCases: ReadonlyArray<readonly [string, JsonValue, boolean
   // Texts JSON.stringify writes back with only some number literals written otherwise.
   [
     '{"id":9007199254740993,"at":[1234567890123456,-0,1.50,1E2,7],"n":"9007199254740993"}',
-    { id: 9007199254740993n, at: [1234567890123456n, -0, real('1.50'), real('1E2'), 7], n: '9007199254740993' },
+    {
+      id: 9007199254740993n,
+      at: [1234567890123456n, -0, real('1.50'), real('1E2'), 7],
+      n: '9007199254740993',
+    },
     false,
   ],
   ['{"a":[-0,{"b":-0}]}', { a: [-0, { b: -0 }] }, true],
@@ -131,4 +135,79 @@ export const jsonRoundTrips: readonly string[] = [
   '[3600.0,5e0,-1.5E-3,1234567890123456789012]',
   '{"s":"a\\"b\\\\c\\n\\u0001é😀","t":true,"f":false,"z":null,"e":{},"a":[]}',
   '{"__proto__":{"x":1},"b":[1,[2,[3.25]]]}',
+];
+
+/**
+ * Integer literals of more than 15 digits that are the shortest text of their
+ * double, so that `JSON.stringify` writes them back unchanged although the
+ * double differs from the literal (98765432109876540 parses to
+ * 98765432109876544), beside neighbours that are exact or not in that form.
+ * [what, text, exact value, the path the text takes where the shortest-form
+ * check comes first: "whole" when `JSON.stringify` gives back the whole text,
+ * "pieces" when it gives back the text with some literals written otherwise].
+ */
+export const shortestFormIntegerCases: ReadonlyArray<
+  readonly [string, string, JsonValue, 'whole' | 'pieces']
+> = [
+  [
+    '17 digits, a member',
+    '{"groupOrderId":98765432109876540}',
+    { groupOrderId: 98765432109876540n },
+    'whole',
+  ],
+  ['17 digits, negative', '[-98765432109876540]', [-98765432109876540n], 'whole'],
+  [
+    '17 digits, just above 2^54',
+    '[18014399317791390,18014401317791410]',
+    [18014399317791390n, 18014401317791410n],
+    'whole',
+  ],
+  [
+    '18 digits',
+    '{"id":123456796790123460,"n":[123456804567901230]}',
+    { id: 123456796790123460n, n: [123456804567901230n] },
+    'whole',
+  ],
+  [
+    '19 digits',
+    '{"groupId":2285267473754037800,"at":1234567890123456800}',
+    { groupId: 2285267473754037800n, at: 1234567890123456800n },
+    'whole',
+  ],
+  [
+    'near 2^63 and -2^63',
+    '[9223372036854776000,-9223372036854776000]',
+    [9223372036854776000n, -9223372036854776000n],
+    'whole',
+  ],
+  ['21 digits', '[123456789012345680000]', [123456789012345680000n], 'whole'],
+  [
+    'just above 2^53, exact doubles',
+    '[9007199254740994,9007199254740996]',
+    [9007199254740994n, 9007199254740996n],
+    'whole',
+  ],
+  ['alone', '2285267473754037800', 2285267473754037800n, 'whole'],
+  [
+    'beside a literal JSON.parse rounds',
+    '{"groupOrderId":98765432109876540,"groupId":9007199254740993,"leftTime":3600.0}',
+    {
+      groupOrderId: 98765432109876540n,
+      groupId: 9007199254740993n,
+      leftTime: new JsonRealNumber('3600.0'),
+    },
+    'pieces',
+  ],
+  [
+    'in an array beside 2^63 - 1 and -2^63',
+    '[9223372036854776000,9223372036854775807,-9223372036854775808,-9223372036854776000]',
+    [9223372036854776000n, 9223372036854775807n, -9223372036854775808n, -9223372036854776000n],
+    'pieces',
+  ],
+  [
+    'deep in a list, beside -0',
+    '{"result":{"list":[{"groupItem":{"groupOrderId":1234567890123456800,"leftNum":-0}}]}}',
+    { result: { list: [{ groupItem: { groupOrderId: 1234567890123456800n, leftNum: -0 } }] } },
+    'pieces',
+  ],
 ];

@@ -1,7 +1,8 @@
-// Runs the engine suite on a Hermes VM (`HERMES_VM`, else the hermes-engine-cli package's):
-// bundles tools/engine/main.ts as the phone's build compiles it, runs it in
-// `hermes` with a time limit, and prints the closing line
-// "engine: N passed, N failed". Exits non-zero on any failure, on a crash of
+// Runs the engine suite on the hermes-engine-cli package's Hermes VM, and also
+// on the one `HERMES_VM` names when it names another: for each, bundles
+// tools/engine/main.ts as the phone's build compiles it (with the shims that VM
+// needs), runs it in `hermes` with a time limit; then prints the closing line
+// "engine: N passed, N failed", the sum over the VMs. Exits non-zero on any failure, on a crash of
 // the VM and when the time limit is hit.
 //
 //   node tools/engine/run.mjs
@@ -10,7 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { bundleForHermes, root } from './bundle.mjs';
-import { hermesPath } from './vm.mjs';
+import { suiteVms } from './vm.mjs';
 
 /** Wall-clock bound for the whole VM run; the VM's own limit is a little shorter. */
 const RUN_TIMEOUT_MS = 120_000;
@@ -24,9 +25,9 @@ const RESULT = /^#engine-result (\d+) (\d+)$/;
  */
 const VM_FLAGS = ['-w', '-O', '-Xmicrotask-queue', `-time-limit=${VM_TIME_LIMIT_MS}`];
 
-function runVm(script) {
+function runVm(vm, script) {
   return new Promise(resolve => {
-    const child = spawn(hermesPath(), [...VM_FLAGS, script], {
+    const child = spawn(vm, [...VM_FLAGS, script], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       timeout: RUN_TIMEOUT_MS,
@@ -59,24 +60,43 @@ function runVm(script) {
   });
 }
 
-const started = Date.now();
-let outcome;
-try {
-  const script = await bundleForHermes('tools/engine/main.ts');
-  const dir = path.join(root, 'node_modules/.cache/engine');
-  mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, 'suite.js');
-  writeFileSync(file, script);
-  outcome = await runVm(file);
-  if (outcome.problem) outcome.problem += ` (script: ${path.relative(root, file)})`;
-} catch (error) {
-  outcome = { problem: `the engine suite did not build: ${error instanceof Error ? error.message : String(error)}` };
+/** The VM's path as the closing lines name it: relative to the repository when inside it. */
+function vmName(vm) {
+  return path.relative(root, vm).startsWith('..') ? vm : path.relative(root, vm);
 }
 
-const passed = outcome.result?.passed ?? 0;
-const failed = (outcome.result?.failed ?? 0) + (outcome.problem ? 1 : 0);
-if (outcome.problem) console.log(`✕ ${outcome.problem}`);
-const vmName = path.relative(root, hermesPath()).startsWith('..') ? hermesPath() : path.relative(root, hermesPath());
-console.log(`(engine suite on ${vmName} in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+/** Bundles the suite for `vm` and runs it there: { result, problem }. */
+async function runSuiteOn(vm, index) {
+  let outcome;
+  try {
+    const script = await bundleForHermes('tools/engine/main.ts', vm);
+    const dir = path.join(root, 'node_modules/.cache/engine');
+    mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, index === 0 ? 'suite.js' : `suite-${index}.js`);
+    writeFileSync(file, script);
+    outcome = await runVm(vm, file);
+    if (outcome.problem) outcome.problem += ` (script: ${path.relative(root, file)})`;
+  } catch (error) {
+    outcome = { problem: `the engine suite did not build: ${error instanceof Error ? error.message : String(error)}` };
+  }
+  return outcome;
+}
+
+let passed = 0;
+let failed = 0;
+const vms = suiteVms();
+for (const [index, vm] of vms.entries()) {
+  const started = Date.now();
+  if (vms.length > 1) console.log(`(engine suite on ${vmName(vm)})`);
+  const outcome = await runSuiteOn(vm, index);
+  const vmPassed = outcome.result?.passed ?? 0;
+  const vmFailed = (outcome.result?.failed ?? 0) + (outcome.problem ? 1 : 0);
+  if (outcome.problem) console.log(`✕ ${outcome.problem}`);
+  console.log(
+    `(engine suite on ${vmName(vm)} in ${((Date.now() - started) / 1000).toFixed(1)} s: ${vmPassed} passed, ${vmFailed} failed)`,
+  );
+  passed += vmPassed;
+  failed += vmFailed;
+}
 console.log(`\nengine: ${passed} passed, ${failed} failed`);
 process.exitCode = failed > 0 ? 1 : 0;

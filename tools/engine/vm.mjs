@@ -18,12 +18,29 @@ const PROBE_TIMEOUT_MS = 20_000;
 export function hermesPath() {
   const chosen = process.env.HERMES_VM;
   if (chosen !== undefined && chosen !== '') return path.resolve(chosen);
+  return packageHermesPath();
+}
+
+/** The `hermes` binary of the hermes-engine-cli package. */
+export function packageHermesPath() {
   const pkg = path.dirname(
     createRequire(import.meta.url).resolve('hermes-engine-cli/package.json'),
   );
   const dir = VM_DIRS[process.platform];
   if (dir === undefined) throw new Error(`hermes-engine-cli has no VM for ${process.platform}`);
   return path.join(pkg, dir, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
+}
+
+/**
+ * Every VM the engine suite runs on: the package's, and the one `HERMES_VM`
+ * names when it names another, so that a newer VM adds to the old one's run
+ * (whose fallbacks only it takes) instead of replacing it.
+ */
+export function suiteVms() {
+  const vms = [packageHermesPath()];
+  const chosen = hermesPath();
+  if (chosen !== vms[0]) vms.push(chosen);
+  return vms;
 }
 
 /** Probes of syntax the phone's Hermes runs natively, each a script that prints "ok". */

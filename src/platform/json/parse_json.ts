@@ -175,10 +175,16 @@ function hasFractionOrExponent(literal: string): boolean {
   return literal.indexOf('.') !== -1 || literal.indexOf('e') !== -1 || literal.indexOf('E') !== -1;
 }
 
+/**
+ * The exact value of a number whose literal is known to be the shortest text
+ * of its double, `String(value)`. An integer of more than 15 digits is read
+ * from that text, not from the double: 98765432109876540 is the shortest text
+ * of the double 98765432109876544.
+ */
 function exactNumber(value: JsonValue): JsonValue {
   if (typeof value !== 'number') return value;
   if (Number.isInteger(value) && value < EXPONENT_FORM && value > -EXPONENT_FORM) {
-    return value < SIXTEEN_DIGITS && value > -SIXTEEN_DIGITS ? value : BigInt(value);
+    return value < SIXTEEN_DIGITS && value > -SIXTEEN_DIGITS ? value : BigInt(String(value));
   }
   return new JsonRealNumber(String(value));
 }

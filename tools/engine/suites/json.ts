@@ -3,10 +3,12 @@ import {
   jsonRoundTrips,
   keyOrderCases,
   rejectedJsonCases,
+  shortestFormIntegerCases,
 } from '../../../testing/cases/json';
 import { parseJsonExact } from '../../../src/platform/json/exact_parser';
 import { JsonSyntaxError, parseJson, stringifyJson } from '../../../src/platform/json';
 import { isNativeParseExact } from '../../../src/platform/json/native_parse_check';
+import { parseJsonWith } from '../../../src/platform/json/parse_json';
 import { runDecodeFuzz } from '../../../testing/decode_fuzz';
 import { describe, expect, it } from '../harness/api';
 
@@ -17,6 +19,15 @@ describe('parseJson', () => {
       expect(parseJson(text)).toStrictEqual(expected);
       expect(parseJsonExact(text)).toStrictEqual(expected);
       if (native) expect(JSON.parse(text)).toStrictEqual(expected);
+    });
+  }
+  for (const [what, text, expected, path] of shortestFormIntegerCases) {
+    it(`an integer literal that is the shortest text of its double keeps its digits: ${what}`, () => {
+      expect(JSON.stringify(JSON.parse(text)) === text).toBe(path === 'whole');
+      expect(parseJson(text)).toStrictEqual(expected);
+      expect(parseJsonWith(text, true)).toStrictEqual(expected);
+      expect(parseJsonWith(text, false)).toStrictEqual(expected);
+      expect(parseJsonExact(text)).toStrictEqual(expected);
     });
   }
   for (const [text, keys] of keyOrderCases) {

@@ -2,7 +2,12 @@ import { parseJsonExact } from '../exact_parser';
 import { JsonSyntaxError, MAX_JSON_DEPTH, parseJson } from '../index';
 import { isNativeParseExact } from '../native_parse_check';
 import { parseJsonWith } from '../parse_json';
-import { exactParseCases, keyOrderCases, rejectedJsonCases } from '../../../../testing/cases/json';
+import {
+  exactParseCases,
+  keyOrderCases,
+  rejectedJsonCases,
+  shortestFormIntegerCases,
+} from '../../../../testing/cases/json';
 
 describe('parseJson', () => {
   test.each(exactParseCases)('%j decodes exactly on every path', (text, expected, native) => {
@@ -13,6 +18,17 @@ describe('parseJson', () => {
     expect(parseJsonExact(text)).toStrictEqual(expected);
     if (native) expect(JSON.parse(text)).toStrictEqual(expected);
   });
+
+  test.each(shortestFormIntegerCases)(
+    'an integer literal that is the shortest text of its double keeps its digits: %s',
+    (_what, text, expected, path) => {
+      expect(JSON.stringify(JSON.parse(text)) === text).toBe(path === 'whole');
+      expect(parseJson(text)).toStrictEqual(expected);
+      expect(parseJsonWith(text, true)).toStrictEqual(expected);
+      expect(parseJsonWith(text, false)).toStrictEqual(expected);
+      expect(parseJsonExact(text)).toStrictEqual(expected);
+    },
+  );
 
   test.each(keyOrderCases)('key order of %j is the same on both paths', (text, keys) => {
     expect(Object.keys(parseJson(text) as object)).toEqual(keys);
