@@ -1,7 +1,8 @@
 /**
  * Differential fuzz of the order list decoding: seeded random response bodies
  * (well-formed envelopes with members of every kind, numbers in every form,
- * escapes, raw non-ASCII text, duplicate and integer-like keys, deep nesting,
+ * integers that are the shortest text of their double among them, escapes,
+ * raw non-ASCII text, duplicate and integer-like keys, deep nesting,
  * then now and then a broken byte or character) decoded by the module and by
  * the reference decoder (`reference_decoder.ts`), which must agree on every
  * parsed value, every decoded envelope and every failure with its message.
@@ -50,7 +51,28 @@ export class Random {
   }
 }
 
+/** `length` random decimal digits, the first not 0. */
+function digitRun(r: Random, length: number): string {
+  let digits = String(1 + r.int(9));
+  while (digits.length < length) digits += String(r.int(10));
+  return digits;
+}
+
+/**
+ * An integer literal of 16 to 21 digits that is the shortest text of its
+ * double (a random one, or a timestamp-shaped id, `time << 22 | n`), so that
+ * `JSON.stringify` writes it back as it stands while the double is another
+ * integer (98765432109876540 parses to 98765432109876544).
+ */
+function shortestFormInteger(r: Random): string {
+  const exact = r.chance(0.3)
+    ? ((BigInt(1_500_000_000_000 + r.int(400_000_000_000)) << 22n) | BigInt(r.int(1 << 22))).toString()
+    : digitRun(r, 16 + r.int(6));
+  return `${r.chance(0.2) ? '-' : ''}${String(Number(exact))}`;
+}
+
 const NUMBER_FORMS: ReadonlyArray<(r: Random) => string> = [
+  shortestFormInteger,
   r => String(r.int(100000)),
   r => String(-r.int(1000)),
   () => '0',
@@ -196,6 +218,7 @@ const INT_KEYS = ['leftTime', 'groupId', 'groupOrderId', 'leftNum', 'code'];
 /** A member's value: of its field's kind most of the time, of any kind now and then. */
 function fieldValue(r: Random, key: string, pretty: boolean): string {
   if (r.chance(0.08)) return anyValue(r, 2, pretty);
+  if ((key === 'groupId' || key === 'groupOrderId') && r.chance(0.25)) return shortestFormInteger(r);
   if (INT_KEYS.includes(key)) return r.chance(0.8) ? String(r.int(100000)) : numberLiteral(r);
   if (key === 'fromType')
     return r.pick(['"GROUP"', '"PRESALE"', '"group"', 'null', stringLiteral(r)]);
