@@ -1,11 +1,13 @@
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Request } from 'playwright-core';
 import { type Playground, startPlayground } from '../playground/server/playground_server';
 import { chromiumPath, describeInBrowser } from './support/browser';
 
 interface Answer {
   status: number;
+  /** The content-type header, or "" when there is none. */
+  type: string;
   body: string;
 }
 
@@ -24,7 +26,11 @@ function send(
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'] ?? '',
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
         );
       },
     );
@@ -117,6 +123,51 @@ describe('the playground server answers its own names and its own pages only', (
     }
   });
 
+  test('Sec-Fetch-Site: the admin API and the mock shop refuse pages of other sites and log nothing', async () => {
+    const shop = 'GET /app/terminal/shop/order/swiperList';
+    // [method and path, Sec-Fetch-Site (undefined: none sent, as by curl), status, in the request log]
+    const table: [string, string | undefined, number, boolean][] = [
+      [shop, undefined, 200, true],
+      [shop, 'same-origin', 200, true],
+      [shop, 'none', 200, true],
+      [shop, 'same-site', 403, false],
+      [shop, 'cross-site', 403, false],
+      [shop, 'not-a-site', 403, false],
+      ['GET /app/no/such/route', undefined, 404, true],
+      ['GET /app/no/such/route', 'cross-site', 403, false],
+      ['GET /admin/requests?unmasked=1', undefined, 200, false],
+      ['GET /admin/requests?unmasked=1', 'same-origin', 200, false],
+      ['GET /admin/requests?unmasked=1', 'same-site', 403, false],
+      ['GET /admin/requests?unmasked=1', 'cross-site', 403, false],
+      ['POST /admin/reset', 'cross-site', 403, false],
+      // The pages and pictures themselves are not the admin API or the shop.
+      ['GET /', 'cross-site', 200, false],
+      ['GET /covers/tea.svg', 'cross-site', 200, false],
+    ];
+    const seen: typeof table = [];
+    const refusals: string[] = [];
+    for (const [route, site] of table) {
+      const [method, path] = route.split(' ') as [string, string];
+      const headers: Record<string, string> = { host: `127.0.0.1:${port}`, authorization: 'tok' };
+      if (site !== undefined) headers['sec-fetch-site'] = site;
+      playground.requests.clear();
+      const answer = await send(port, method, path, headers);
+      seen.push([route, site, answer.status, playground.requests.list().length > 0]);
+      if (answer.status === 403) refusals.push(`${answer.type}: ${answer.body}`);
+    }
+    expect(seen).toEqual(table);
+    expect(new Set(refusals)).toEqual(
+      new Set(
+        ['same-site', 'cross-site', 'not-a-site'].map(
+          site =>
+            'text/plain; charset=utf-8: refused: the admin API and the mock shop answer only ' +
+            "the playground's own pages and tools, not a request the browser marks as " +
+            `Sec-Fetch-Site: "${site}"\n`,
+        ),
+      ),
+    );
+  });
+
   test('an added name that is not a host name stops the start with its name', async () => {
     await expect(startPlayground({ port: 0, allowedHosts: ['http://x/'] })).rejects.toThrow(
       'PLAYGROUND_HOSTS: "http://x/" is not a host name',
@@ -133,9 +184,19 @@ describeInBrowser('pages of other sites in a real browser', () => {
   beforeAll(async () => {
     playground = await startPlayground({ port: 0 });
     const target = `${playground.url}admin/fault`;
-    // Another site: a form and a script that send the simple requests any page can send to 127.0.0.1.
-    site = createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html>
+    // Another site: pictures whose addresses are the mock shop's and the admin API's.
+    const images = [
+      ...Array.from({ length: 60 }, (_, i) => `app/terminal/shop/order/swiperList?n=${i}`),
+      'admin/requests?unmasked=1',
+    ].map(route => `<img src="${playground!.url}${route}">`);
+    // And a form and a script that send the simple requests any page can send to 127.0.0.1.
+    site = createServer((req, res) => {
+      const html = { 'content-type': 'text/html; charset=utf-8' };
+      if (req.url === '/images') {
+        res.writeHead(200, html).end(`<!doctype html>\n${images.join('\n')}`);
+        return;
+      }
+      res.writeHead(200, html).end(`<!doctype html>
 <form method="post" enctype="text/plain" action="${target}">
   <input type="hidden" name='{"mode":"500","pad":"' value='"}'>
 </form>
@@ -193,6 +254,51 @@ describeInBrowser('pages of other sites in a real browser', () => {
       await context.close();
     }
   });
+
+  test.each<[string, string, string]>([
+    ['on 127.0.0.1 at another port', '127.0.0.1', 'same-site'],
+    ['on localhost', 'localhost', 'cross-site'],
+  ])(
+    'a page %s showing <img> of the mock shop and the admin API gets 403 and leaves the request log empty',
+    async (_name, siteHost, marked) => {
+      const context = await browser!.newContext();
+      try {
+        playground!.requests.clear();
+        const page = await context.newPage();
+        // Each picture's request as the browser marked it, and its status or failure.
+        const loads: Promise<string>[] = [];
+        const record = (request: Request, outcome: () => Promise<string>) => {
+          const url = new URL(request.url());
+          if (url.port !== String(playground!.port)) return;
+          loads.push(
+            Promise.all([request.headerValue('sec-fetch-site'), outcome()]).then(
+              ([site, result]) => `${url.pathname} ${site} ${result}`,
+            ),
+          );
+        };
+        page.on('requestfinished', request =>
+          record(request, async () => String((await request.response())?.status())),
+        );
+        // A body the browser keeps from the page (JSON to an <img>) ends as a failure.
+        page.on('requestfailed', request =>
+          record(request, async () => `failed ${request.failure()?.errorText}`),
+        );
+        // The load event comes once every picture has loaded or failed.
+        await page.goto(`http://${siteHost}:${sitePort}/images`);
+        const counted: Record<string, number> = {};
+        for (const load of await Promise.all(loads)) counted[load] = (counted[load] ?? 0) + 1;
+        expect(counted).toEqual({
+          [`/admin/requests ${marked} 403`]: 1,
+          [`/app/terminal/shop/order/swiperList ${marked} 403`]: 60,
+        });
+        expect(playground!.requests.list()).toEqual([]);
+        const listed = await fetch(`${playground!.url}admin/requests?unmasked=1`);
+        await expect(listed.json()).resolves.toEqual({ requests: [] });
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   test('a name rebound to 127.0.0.1 gets the refusal, not the playground', async () => {
     const context = await browser!.newContext();

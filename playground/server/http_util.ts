@@ -39,3 +39,14 @@ export function sendError(
 ): void {
   sendJson(response, status, path === undefined ? { error } : { error, path });
 }
+
+/** Answers with one line of plain text. */
+export function sendText(response: ServerResponse, status: number, text: string): void {
+  const body = `${text}\n`;
+  response.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+  });
+  response.end(body);
+}

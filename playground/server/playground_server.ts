@@ -6,7 +6,7 @@ import path from 'node:path';
 import { isSecretHeader, maskSecret, SWIPER_LIST_PATH } from '../shared/admin_protocol';
 import { AdminApi } from './admin_api';
 import { buildAssets, type BuiltAssets } from './assets';
-import { sendError } from './http_util';
+import { sendError, sendText } from './http_util';
 import { MockShop } from './mock_shop';
 import { RequestGuard } from './request_guard';
 import { RequestLog } from './request_log';
@@ -48,7 +48,7 @@ const HOST = '127.0.0.1';
  * and the mock shop API, which the module bundle uses as its production base
  * URL. Resolves once the bundles are built and the server answers. It answers
  * only its loopback names and `allowedHosts`, and its admin API and mock shop
- * only its own pages and tools (`RequestGuard`).
+ * only its own pages and tools, never a page of another site (`RequestGuard`).
  */
 export async function startPlayground(options: PlaygroundOptions = {}): Promise<Playground> {
   const now = options.now ?? Date.now;
@@ -81,6 +81,12 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
       const wrongOrigin = guard.originProblem(request.headers.origin);
       if (wrongOrigin !== undefined) {
         sendError(response, 403, wrongOrigin);
+        return;
+      }
+      // Before the request log: a page of another site must not fill it.
+      const otherSite = guard.fetchSiteProblem(request.headers['sec-fetch-site']);
+      if (otherSite !== undefined) {
+        sendText(response, 403, otherSite);
         return;
       }
     }

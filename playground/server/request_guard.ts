@@ -13,12 +13,19 @@
  *   with that page's origin. A request without `Origin` comes from a tool (curl,
  *   Node's fetch) or from the playground's own pages, which browsers send
  *   without one for same-origin GETs.
+ * - They also refuse what a browser marks as sent by a page of another site
+ *   (`Sec-Fetch-Site` other than `same-origin` and `none`): an `<img>` or a
+ *   link carries no `Origin`, yet it would fill the request log and make the
+ *   admin API answer. Tools send no `Sec-Fetch-Site`; those requests go on.
  */
 
 /** The names this server answers to besides its own, from PLAYGROUND_HOSTS: "name" or "name:port", comma-separated. */
 export const HOSTS_VARIABLE = 'PLAYGROUND_HOSTS';
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The `Sec-Fetch-Site` values of requests from the playground's own pages and from the user. */
+const SITES_TAKEN: ReadonlySet<string> = new Set(['same-origin', 'none']);
 
 export class RequestGuard {
   /** "name:port", lower case. */
@@ -76,6 +83,20 @@ export class RequestGuard {
       `(${this.names()
         .map(authority => `http://${authority}`)
         .join(', ')}), not from a page at ${JSON.stringify(origin)}`
+    );
+  }
+
+  /**
+   * Why an admin or shop request with this `Sec-Fetch-Site` header is refused,
+   * or undefined when it comes from the playground's own pages (`same-origin`),
+   * from the user (`none`: typed, a bookmark) or from a tool (no header). A page
+   * on 127.0.0.1 at another port is `same-site`, and is refused too.
+   */
+  fetchSiteProblem(site: string | undefined): string | undefined {
+    if (site === undefined || SITES_TAKEN.has(site)) return undefined;
+    return (
+      `refused: the admin API and the mock shop answer only the playground's own pages and tools, ` +
+      `not a request the browser marks as Sec-Fetch-Site: ${JSON.stringify(site)}`
     );
   }
 
