@@ -8,10 +8,12 @@ import { parseProxyRule, proxyAddress, type ProxyRoute } from '../../src/platfor
 import { isRedirectStatus, redirectHeaders, redirectMethod, redirectTarget } from './redirects';
 import { bodyTooLargeError, declaresMoreThan } from '../../src/platform/http/body_limit';
 import { ACCEPT_ENCODING, decodeContent } from './content_encoding';
+import { Countdown, exchangeTimeoutOf } from '../../src/platform/http/exchange_timeout';
 import {
   classifyTransportFailure,
   connectTimeoutError,
   describeSite,
+  exchangeTimeoutError,
   receiveTimeoutError,
   siteOf,
   type FailureSite,
@@ -33,6 +35,12 @@ interface Exchange {
   readonly body: Uint8Array;
 }
 
+/** The exchange time-out of one request: `signal` is aborted once `ms` have passed. */
+interface Deadline {
+  readonly signal: AbortSignal;
+  readonly ms: number;
+}
+
 /**
  * The low-level client on Node, over undici.
  *
@@ -42,9 +50,14 @@ interface Exchange {
  *   request fails in time even while the socket is still trying.
  * - Receive time-out: one deadline from the moment the request is handed to
  *   the connection, for the status line and headers and then the first body
- *   bytes (undici's own header and body time-outs count per pause, so they
- *   are not used for it); later pauses within the body are limited by the
- *   same amount each.
+ *   bytes, started again by every later chunk, so that each pause within the
+ *   body is limited by the same amount. (undici's own header and body
+ *   time-outs are not used: the header time-out counts per pause, and the
+ *   body time-out runs on a coarse timer that fires up to a second late.)
+ * - Exchange time-out: one deadline for the whole request, from the call of
+ *   `send` until the final response's body is in, connecting and every
+ *   redirect included, so that a body trickling in with short pauses still
+ *   ends; it drops the connection and fails as `receiveTimeout`.
  * - Redirects are followed here, at most `maxRedirects` in a row; the proxy
  *   rule is evaluated again for every hop. A hop to another origin drops the
  *   "authorization" header. "proxy-authorization" given as a request header
@@ -75,6 +88,26 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
   }
 
   async send(request: LowLevelRequest): Promise<LowLevelResponse> {
+    const ms = exchangeTimeoutOf(request);
+    const abort = new AbortController();
+    const countdown = new Countdown(ms, () => abort.abort());
+    countdown.start();
+    try {
+      return await this._send(request, { signal: abort.signal, ms });
+    } finally {
+      countdown.stop();
+    }
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    const dispatchers = [...this._dispatchers.values()];
+    this._dispatchers.clear();
+    await Promise.all(dispatchers.map(dispatcher => dispatcher.destroy().catch(() => undefined)));
+  }
+
+  /** The request and the redirects it is sent on to, each hop within `deadline`. */
+  private async _send(request: LowLevelRequest, deadline: Deadline): Promise<LowLevelResponse> {
     let url = request.url;
     let method = request.method;
     let headers: Headers = request.headers.filter(([name]) => name !== 'proxy-authorization');
@@ -82,7 +115,7 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
     const redirects: Array<{ statusCode: number; location: string }> = [];
     for (;;) {
       const route = this._route(url);
-      const exchange = await this._exchange(route, method, url, headers, request);
+      const exchange = await this._exchange(route, method, url, headers, request, deadline);
       const location = exchange.headers.find(([name]) => name === 'location')?.[1];
       if (!request.followRedirects || !isRedirectStatus(exchange.statusCode) || location === undefined) {
         const contentEncoding = exchange.headers
@@ -103,21 +136,22 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
     }
   }
 
-  async close(): Promise<void> {
-    this._closed = true;
-    const dispatchers = [...this._dispatchers.values()];
-    this._dispatchers.clear();
-    await Promise.all(dispatchers.map(dispatcher => dispatcher.destroy().catch(() => undefined)));
-  }
-
   private _route(url: URL): ProxyRoute {
     return this.findProxy === null ? { kind: 'direct' } : parseProxyRule(this.findProxy(url));
   }
 
-  private _exchange(route: ProxyRoute, method: string, url: URL, headers: Headers, request: LowLevelRequest): Promise<Exchange> {
+  private _exchange(
+    route: ProxyRoute,
+    method: string,
+    url: URL,
+    headers: Headers,
+    request: LowLevelRequest,
+    deadline: Deadline,
+  ): Promise<Exchange> {
     if (this._closed) return Promise.reject(new HttpError('transport', 'The client has been closed'));
     const site: FailureSite =
       route.kind === 'proxy' ? { server: siteOf(url), proxy: proxyAddress(route) } : { server: siteOf(url) };
+    if (deadline.signal.aborted) return Promise.reject(exchangeTimeoutError(site, deadline.ms));
     const timeouts = { connect: request.connectTimeout, receive: request.receiveTimeout };
     let dispatcher: Dispatcher;
     try {
@@ -128,7 +162,6 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
     return new Promise<Exchange>((resolve, reject) => {
       let settled = false;
       let controller: Dispatcher.DispatchController | undefined;
-      let receiveTimer: ReturnType<typeof setTimeout> | undefined;
       let statusCode = 0;
       let statusMessage = '';
       let responseHeaders: Headers = [];
@@ -138,7 +171,8 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
 
       const stopTimers = () => {
         clearTimeout(connectTimer);
-        clearTimeout(receiveTimer);
+        receive.stop();
+        deadline.signal.removeEventListener('abort', onDeadline);
       };
       const fail = (error: HttpError) => {
         if (settled) return;
@@ -147,10 +181,14 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
         reject(error);
         controller?.abort(error);
       };
+      const onDeadline = () => fail(exchangeTimeoutError(site, deadline.ms));
+      // Started when the request is handed to the connection, and again at every chunk.
+      const receive = new Countdown(request.receiveTimeout, () => fail(receiveTimeoutError(site, request.receiveTimeout)));
       const connectTimer =
         request.connectTimeout === undefined
           ? undefined
           : setTimeout(() => fail(connectTimeoutError(site, request.connectTimeout)), request.connectTimeout);
+      deadline.signal.addEventListener('abort', onDeadline);
 
       const handler: Dispatcher.DispatchHandler = {
         onRequestStart(requestController) {
@@ -160,10 +198,7 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
             return;
           }
           clearTimeout(connectTimer);
-          clearTimeout(receiveTimer);
-          if (request.receiveTimeout !== undefined) {
-            receiveTimer = setTimeout(() => fail(receiveTimeoutError(site, request.receiveTimeout)), request.receiveTimeout);
-          }
+          receive.start();
         },
         onResponseStart(_controller, code, incoming, message) {
           statusCode = code;
@@ -174,7 +209,7 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
         },
         onResponseData(_controller, chunk) {
           if (settled) return;
-          clearTimeout(receiveTimer);
+          receive.start();
           received += chunk.length;
           if (limit !== undefined && received > limit) {
             fail(bodyTooLargeError(limit, describeSite(site)));
@@ -207,7 +242,7 @@ export class UndiciHttpClient extends CertificateValidatingClient implements Low
             method: method as Dispatcher.HttpMethod,
             headers: Object.fromEntries(headers),
             headersTimeout: 0,
-            bodyTimeout: request.receiveTimeout ?? 0,
+            bodyTimeout: 0,
             reset: !request.persistentConnection,
           },
           handler,

@@ -4,7 +4,14 @@ import { bodyTooLargeError, declaresMoreThan } from './body_limit';
 import { concatBytes } from './bytes';
 import { platformFileReader, readBlobBody, type BlobFileReaderConstructor, type NativeBlob } from './blob_body';
 import { parseProxyRule } from './proxy_rule';
-import { classifyTransportFailure, receiveTimeoutError, siteOf } from './transport_errors';
+import { Countdown, exchangeTimeoutOf } from './exchange_timeout';
+import {
+  classifyTransportFailure,
+  exchangeTimeoutError,
+  receiveTimeoutError,
+  siteOf,
+  type FailureSite,
+} from './transport_errors';
 import type { FindProxy, LowLevelHttpClient, LowLevelRequest, LowLevelResponse } from './types';
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -13,11 +20,22 @@ type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
  * The low-level client on React Native and in browsers, over the platform's
  * `fetch`.
  *
- * What it does itself: a receive deadline of `receiveTimeout` from the call
- * for the status line and headers and then the first body bytes (the
- * platform does not tell when the connection opened, so the deadline starts
- * with the call and includes connecting); the proxy rule is evaluated for
- * every request and an invalid one fails it as `invalidProxyRule`.
+ * What it does itself:
+ * - A receive deadline of `receiveTimeout` from the call for the status line
+ *   and headers and then the first body bytes (the platform does not tell
+ *   when the connection opened, so the deadline starts with the call and
+ *   includes connecting). Where the body streams (browsers), every part of
+ *   it starts the receive time-out again, so a pause longer than that fails
+ *   the request. Where it does not (React Native, whose fetch hands over the
+ *   response only once the whole body is in), the deadline from the call
+ *   covers the whole body.
+ * - The exchange time-out (`exchangeTimeout`, by default 5 minutes) from the
+ *   call until the whole body is in, so that a body trickling in with short
+ *   pauses still ends. Either time-out aborts the fetch and fails the request
+ *   as `receiveTimeout`, also where the platform would not end an aborted
+ *   read.
+ * - The proxy rule is evaluated for every request and an invalid one fails it
+ *   as `invalidProxyRule`.
  *
  * What the platform's network stack has to do instead, since JavaScript has
  * no say in it: on the device the host application's HTTP stack (the client
@@ -62,47 +80,16 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
 
   async send(request: LowLevelRequest): Promise<LowLevelResponse> {
     if (this._closed) throw new HttpError('transport', 'The client has been closed');
+    const exchangeTimeout = exchangeTimeoutOf(request);
     if (this.findProxy !== null) parseProxyRule(this.findProxy(request.url));
     const site = { server: siteOf(request.url) };
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer =
-      request.receiveTimeout === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            abort.abort();
-          }, request.receiveTimeout);
+    const limits = new FetchLimits(site, request.receiveTimeout, exchangeTimeout);
     try {
-      const response = await this._fetchFunction(request.url.href, {
-        method: request.method,
-        headers: Object.fromEntries(request.headers.filter(([name]) => name !== 'proxy-authorization')),
-        redirect: request.followRedirects ? 'follow' : 'manual',
-        ...(this._cache === undefined ? {} : { cache: this._cache }),
-        signal: abort.signal,
-      });
-      const body = await readBody(
-        response,
-        request.maxResponseBytes,
-        site.server,
-        () => clearTimeout(timer),
-        request.acceptsText === true ? this._fileReader() : undefined,
-      );
-      const headers: Array<[string, string]> = [];
-      response.headers.forEach((value, name) => headers.push([name.toLowerCase(), value]));
-      return {
-        statusCode: response.status,
-        statusMessage: response.statusText,
-        headers,
-        body,
-        url: response.url === '' ? request.url : new URL(response.url),
-        redirects: [],
-      };
+      return await limits.bound(this._fetch(request, limits));
     } catch (error) {
-      if (timedOut) throw receiveTimeoutError(site, request.receiveTimeout, error);
-      throw classifyTransportFailure(error, site, { receive: request.receiveTimeout });
+      throw limits.expired ?? classifyTransportFailure(error, site, { receive: request.receiveTimeout });
     } finally {
-      clearTimeout(timer);
+      limits.stop();
     }
   }
 
@@ -110,14 +97,106 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
     this._closed = true;
     return Promise.resolve();
   }
+
+  private async _fetch(request: LowLevelRequest, limits: FetchLimits): Promise<LowLevelResponse> {
+    const response = await this._fetchFunction(request.url.href, {
+      method: request.method,
+      headers: Object.fromEntries(request.headers.filter(([name]) => name !== 'proxy-authorization')),
+      redirect: request.followRedirects ? 'follow' : 'manual',
+      ...(this._cache === undefined ? {} : { cache: this._cache }),
+      signal: limits.signal,
+    });
+    const body = await readBody(
+      response,
+      request.maxResponseBytes,
+      siteOf(request.url),
+      limits,
+      request.acceptsText === true ? this._fileReader() : undefined,
+    );
+    const headers: Array<[string, string]> = [];
+    response.headers.forEach((value, name) => headers.push([name.toLowerCase(), value]));
+    return {
+      statusCode: response.status,
+      statusMessage: response.statusText,
+      headers,
+      body,
+      url: response.url === '' ? request.url : new URL(response.url),
+      redirects: [],
+    };
+  }
+}
+
+/** What the body reader tells about its progress. */
+interface BodyProgress {
+  /** A part of a streamed body came. */
+  part(): void;
+  /** The whole body is in (the bytes themselves may still be decoded). */
+  whole(): void;
 }
 
 /**
- * The whole body; `onFirstBytes` runs once the first bytes (or the end) are
- * there. A declared length over `limit` fails before the body is read; a
- * streamed body stops being read as soon as it has passed `limit`, and one
- * that does not stream (React Native's fetch) is refused when it turns out
- * larger.
+ * The time limits of one fetch: the receive time-out, counted from the call
+ * and again from each part of a streamed body until the whole body is in,
+ * and the exchange time-out, counted from the call. The first one to run out
+ * aborts the fetch and is kept as `expired`.
+ */
+class FetchLimits implements BodyProgress {
+  expired: HttpError | undefined;
+  private readonly _abort = new AbortController();
+  private readonly _receive: Countdown;
+  private readonly _exchange: Countdown;
+  private _onExpiry: ((error: HttpError) => void) | undefined;
+
+  constructor(site: FailureSite, receiveTimeout: number | undefined, exchangeTimeout: number) {
+    this._receive = new Countdown(receiveTimeout, () => this._expire(receiveTimeoutError(site, receiveTimeout)));
+    this._exchange = new Countdown(exchangeTimeout, () => this._expire(exchangeTimeoutError(site, exchangeTimeout)));
+    this._receive.start();
+    this._exchange.start();
+  }
+
+  get signal(): AbortSignal {
+    return this._abort.signal;
+  }
+
+  part(): void {
+    if (this.expired === undefined) this._receive.start();
+  }
+
+  whole(): void {
+    this._receive.stop();
+  }
+
+  /**
+   * The outcome of `work`, or the failure of the limit that ran out first, at
+   * once: a platform whose aborted read never ends cannot hold the request.
+   */
+  bound<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this._onExpiry = reject;
+      work.then(resolve, reject);
+    });
+  }
+
+  stop(): void {
+    this._receive.stop();
+    this._exchange.stop();
+  }
+
+  private _expire(error: HttpError): void {
+    if (this.expired !== undefined) return;
+    this.expired = error;
+    this.stop();
+    this._abort.abort();
+    this._onExpiry?.(error);
+  }
+}
+
+/**
+ * The whole body; `progress` hears of each part of a streamed body and of
+ * the end of every body. A declared length over `limit` fails before the
+ * body is read; a streamed body stops being read as soon as it has passed
+ * `limit`, and one that does not stream (React Native's fetch) is refused
+ * when it turns out larger.
  *
  * A body that does not stream is taken as a blob where the response gives
  * one and `fileReader` is there (React Native): the blob's size is the exact
@@ -129,18 +208,17 @@ async function readBody(
   response: Response,
   limit: number | undefined,
   site: string,
-  onFirstBytes: () => void,
+  progress: BodyProgress,
   fileReader: BlobFileReaderConstructor | undefined,
 ): Promise<Uint8Array | string> {
   if (limit !== undefined && declaresMoreThan(response.headers.get('content-length'), limit)) {
-    onFirstBytes();
     void response.body?.cancel().catch(() => undefined);
     throw bodyTooLargeError(limit, site);
   }
   const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
   if (reader === undefined && fileReader !== undefined && typeof response.blob === 'function') {
     const blob = (await response.blob()) as unknown as NativeBlob;
-    onFirstBytes();
+    progress.whole();
     if (limit !== undefined && blob.size > limit) {
       if (typeof blob.close === 'function') blob.close();
       throw bodyTooLargeError(limit, site);
@@ -149,7 +227,7 @@ async function readBody(
   }
   if (reader === undefined) {
     const buffer = await response.arrayBuffer();
-    onFirstBytes();
+    progress.whole();
     if (limit !== undefined && buffer.byteLength > limit) throw bodyTooLargeError(limit, site);
     return new Uint8Array(buffer);
   }
@@ -157,8 +235,11 @@ async function readBody(
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    onFirstBytes();
-    if (done) break;
+    if (done) {
+      progress.whole();
+      break;
+    }
+    progress.part();
     received += value.length;
     if (limit !== undefined && received > limit) {
       void reader.cancel().catch(() => undefined);

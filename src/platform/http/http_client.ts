@@ -79,6 +79,7 @@ export class HttpClient {
       headers: options.headers.wireEntries(),
       connectTimeout: options.connectTimeout,
       receiveTimeout: options.receiveTimeout,
+      exchangeTimeout: options.exchangeTimeout,
       followRedirects: options.followRedirects,
       maxRedirects: options.maxRedirects,
       persistentConnection: options.persistentConnection,

@@ -5,7 +5,9 @@ import type { HttpResponse } from './response';
  *
  * - connectTimeout: the connection was not open within the connect time-out.
  * - receiveTimeout: status line and headers, or the first body bytes, did not
- *   arrive within the receive time-out counted from sending the request.
+ *   arrive within the receive time-out counted from sending the request; a
+ *   later pause in a streamed body lasted longer than the receive time-out;
+ *   or the whole response was not in within the exchange time-out.
  * - badStatus: a status the client does not count as success; the response,
  *   with its decoded body, is attached.
  * - badBody: the body could not be decoded, or is not of the expected kind.

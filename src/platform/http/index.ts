@@ -1,5 +1,6 @@
 export { HttpClient } from './http_client';
 export { ClientOptions, RequestOptions, defaultValidateStatus } from './options';
+export { DEFAULT_EXCHANGE_TIMEOUT_MS } from './exchange_timeout';
 export type { ClientSettings, RequestFields, ResponseType, StatusValidator } from './options';
 export { HeaderMap } from './header_map';
 export { HttpError } from './http_error';

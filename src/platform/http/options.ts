@@ -1,3 +1,4 @@
+import { checkedExchangeTimeout, DEFAULT_EXCHANGE_TIMEOUT_MS } from './exchange_timeout';
 import { HeaderMap } from './header_map';
 import { composeRequestUrl } from './request_url';
 
@@ -13,8 +14,17 @@ export const defaultValidateStatus: StatusValidator = status => status >= 200 &&
 export interface ClientSettings {
   /** Milliseconds for opening a connection; undefined: no limit. */
   readonly connectTimeout?: number;
-  /** Milliseconds from sending for the headers and the first body bytes; undefined: no limit. */
+  /**
+   * Milliseconds from sending for the headers and the first body bytes, and
+   * then for each later part of a body that streams; undefined: no limit.
+   */
   readonly receiveTimeout?: number;
+  /**
+   * Milliseconds one request may take as a whole, until its whole body is in
+   * (connecting and redirects included): a whole number from 1 to 2^31 - 1.
+   * Left out: `DEFAULT_EXCHANGE_TIMEOUT_MS`, 5 minutes.
+   */
+  readonly exchangeTimeout?: number;
   readonly baseUrl?: string;
   readonly method?: string;
   readonly responseType?: ResponseType;
@@ -36,6 +46,7 @@ export interface ClientSettings {
 export class ClientOptions {
   readonly connectTimeout: number | undefined;
   readonly receiveTimeout: number | undefined;
+  readonly exchangeTimeout: number;
   readonly baseUrl: string;
   readonly method: string;
   readonly responseType: ResponseType;
@@ -48,9 +59,11 @@ export class ClientOptions {
   readonly headers: Readonly<Record<string, string | undefined>>;
   readonly queryParameters: Readonly<Record<string, string>>;
 
+  /** @throws RangeError for an exchange time-out that is not a whole number of milliseconds a timer can wait. */
   constructor(settings: ClientSettings = {}) {
     this.connectTimeout = settings.connectTimeout;
     this.receiveTimeout = settings.receiveTimeout;
+    this.exchangeTimeout = checkedExchangeTimeout(settings.exchangeTimeout ?? DEFAULT_EXCHANGE_TIMEOUT_MS);
     this.baseUrl = settings.baseUrl ?? '';
     this.method = settings.method ?? 'GET';
     this.responseType = settings.responseType ?? 'json';
@@ -88,6 +101,7 @@ export class ClientOptions {
       responseType: this.responseType,
       connectTimeout: this.connectTimeout,
       receiveTimeout: this.receiveTimeout,
+      exchangeTimeout: this.exchangeTimeout,
       validateStatus: this.validateStatus,
       followRedirects: this.followRedirects,
       maxRedirects: this.maxRedirects,
@@ -110,6 +124,7 @@ export class RequestOptions {
   responseType: ResponseType;
   connectTimeout: number | undefined;
   receiveTimeout: number | undefined;
+  exchangeTimeout: number;
   validateStatus: StatusValidator;
   followRedirects: boolean;
   maxRedirects: number;
@@ -125,6 +140,7 @@ export class RequestOptions {
     this.responseType = fields.responseType;
     this.connectTimeout = fields.connectTimeout;
     this.receiveTimeout = fields.receiveTimeout;
+    this.exchangeTimeout = fields.exchangeTimeout;
     this.validateStatus = fields.validateStatus;
     this.followRedirects = fields.followRedirects;
     this.maxRedirects = fields.maxRedirects;

@@ -67,6 +67,15 @@ export function receiveTimeoutError(site: FailureSite, timeout: number | undefin
   return new HttpError('receiveTimeout', `Receive time-out${after(timeout)} (${describeSite(site)})`, { cause });
 }
 
+/**
+ * The failure of a request whose response was not all in within its exchange
+ * time-out: a receive time-out by kind, since the response did not arrive in
+ * time, with a message that names the limit that ran out.
+ */
+export function exchangeTimeoutError(site: FailureSite, timeout: number): HttpError {
+  return new HttpError('receiveTimeout', `Exchange time-out after ${timeout} ms: the response was not complete (${describeSite(site)})`);
+}
+
 /** "host:port" of a URL, with the scheme's default port filled in. */
 export function siteOf(url: URL): string {
   const port = url.port !== '' ? url.port : url.protocol === 'https:' ? '443' : '80';

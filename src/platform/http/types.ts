@@ -25,8 +25,19 @@ export interface LowLevelRequest {
   readonly headers: ReadonlyArray<readonly [string, string]>;
   /** Milliseconds for opening a connection; undefined: no limit. */
   readonly connectTimeout: number | undefined;
-  /** Milliseconds from sending for the headers and then the first body bytes; undefined: no limit. */
+  /**
+   * Milliseconds from sending for the headers and then the first body bytes,
+   * and then for each later part of a body the client reads as it streams;
+   * undefined: no limit. A client that gets the body only whole counts it
+   * from sending until the whole body is in.
+   */
   readonly receiveTimeout: number | undefined;
+  /**
+   * Milliseconds from the call of `send` until the whole response is in,
+   * connecting and redirects included; undefined: `DEFAULT_EXCHANGE_TIMEOUT_MS`.
+   * Running out fails the request as `receiveTimeout`.
+   */
+  readonly exchangeTimeout?: number;
   readonly followRedirects: boolean;
   readonly maxRedirects: number;
   readonly persistentConnection: boolean;

@@ -2,7 +2,8 @@ import type http from 'node:http';
 import { ClientOptions, HttpClient, HttpOverrides, type HttpError } from '..';
 import { FetchHttpClient } from '../fetch_client';
 import type { LowLevelHttpClient } from '../types';
-import type { BlobFileReader, BlobFileReaderConstructor, NativeBlob } from '../blob_body';
+import type { BlobFileReaderConstructor } from '../blob_body';
+import { BlobReader, fetchAsBlobs, fetchWithoutStreams } from './support/react_native_fetch';
 import { generateSelfSignedCertificate, startHttpServer, startHttpsServer, type TestServer } from '../../../../tools/test_servers/servers';
 
 // The fetch-based client as React Native and browsers use it, driven here by
@@ -120,62 +121,10 @@ test('a refused connection fails as transport', async () => {
 });
 
 describe('body size cap', () => {
-  /** A fetch whose responses do not stream their body, like React Native's. */
-  const withoutStreams = async (input: string, init: RequestInit): Promise<Response> => {
-    const response = await fetch(input, init);
-    return {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-      url: response.url,
-      body: null,
-      arrayBuffer: () => response.arrayBuffer(),
-    } as unknown as Response;
-  };
-
-  /** A fetch whose responses give their body as a blob only, read through a FileReader, like React Native's. */
-  const asBlobs = async (input: string, init: RequestInit): Promise<Response> => {
-    const response = await fetch(input, init);
-    return {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-      url: response.url,
-      body: null,
-      blob: () => response.blob(),
-    } as unknown as Response;
-  };
-
-  /** A FileReader over Node's Blob. */
-  class BlobReader implements BlobFileReader {
-    result: unknown = null;
-    error: unknown = null;
-    onload: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    private _read(read: Promise<unknown>): void {
-      read.then(
-        result => {
-          this.result = result;
-          this.onload?.();
-        },
-        (error: unknown) => {
-          this.error = error;
-          this.onerror?.();
-        },
-      );
-    }
-    readAsText(blob: NativeBlob): void {
-      this._read((blob as Blob).text());
-    }
-    readAsArrayBuffer(blob: NativeBlob): void {
-      this._read((blob as Blob).arrayBuffer());
-    }
-  }
-
   test.each([
     ['a streamed body', undefined, undefined],
-    ['a body that does not stream', withoutStreams, undefined],
-    ['a body read as a blob', asBlobs, BlobReader],
+    ['a body that does not stream', fetchWithoutStreams, undefined],
+    ['a body read as a blob', fetchAsBlobs, BlobReader],
   ])('%s over the cap fails as badBody; one declared over it fails at once', async (_case, fetcher, reader) => {
     fetchFunction = fetcher;
     fileReader = reader;
