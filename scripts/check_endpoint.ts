@@ -9,7 +9,10 @@
  * response's status and the start of its body. Exit code 0 on success, 1 when
  * the request or its decoding failed, 2 for a usage error or a base URL the
  * module cannot request (reported on stderr). The token (from --token, else
- * VEL_TOKEN) and the proxy credentials are sent but never printed.
+ * VEL_TOKEN) and the proxy credentials are sent but never printed, nor are
+ * the base URL's credentials: not as they are, JSON-escaped, percent-encoded
+ * or in base64, wherever a server echoes them. Control characters in what
+ * the server or the flags hand over are printed as escapes ("\u001b").
  */
 import { prettyJson } from '../playground/host/pretty_json';
 import { MASKED_CREDENTIALS } from '../playground/host/secrets';
@@ -17,6 +20,8 @@ import { isSecretHeader, maskSecret } from '../playground/shared/admin_protocol'
 import { ForwardingClient } from '../tools/http/forwarding_client';
 import { droppedEntries } from '../tools/load_report/dropped_entries';
 import { nameFailure } from '../tools/load_report/failure_name';
+import { Printer, shown, type Output } from '../tools/redaction/printer';
+import { Redactor } from '../tools/redaction/redactor';
 import {
   composeRequestUrl,
   HttpOverrides,
@@ -37,9 +42,7 @@ import { RestClient } from '../src/utils/network/rest_client';
 import { localeForLanguageCode } from '../src/utils/store/local_data';
 import { recordOf } from '../src/view/kept_orders';
 
-export interface Output {
-  write(text: string): unknown;
-}
+export type { Output } from '../tools/redaction/printer';
 
 const USAGE =
   'usage: npm run check-endpoint -- --base-url URL [--token T] [--lang N] [--family-id N] [--proxy [user:password@]host:port]\n';
@@ -88,14 +91,27 @@ interface Flags {
 
 class UsageError extends Error {}
 
-export async function main(
+export function main(
   argv: readonly string[],
   out: Output,
   err: Output = out,
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): Promise<number> {
+  return run(argv, env, new Printer(out, err, new Redactor(secretsOf(argv, env), maskSecret)));
+}
+
+/**
+ * The command, which writes only through `print`: the token and the
+ * credentials of the proxy rules and the base URL masked in every form, the
+ * control characters of what a server or the flags hand over escaped.
+ */
+async function run(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+  print: Printer,
+): Promise<number> {
   if (argv.some(argument => argument === '--help' || argument === '-h')) {
-    out.write(HELP);
+    for (const line of lines(HELP)) print.out(shown`${line}\n`);
     return 0;
   }
   let flags: Flags;
@@ -105,20 +121,17 @@ export async function main(
     warning = checkBaseUrl(flags.baseUrl);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    err.write(`check-endpoint: ${error.message}\n${USAGE}`);
+    print.err(shown`check-endpoint: ${error.message}\n${USAGE.trimEnd()}\n`);
     return 2;
   }
-  if (warning !== undefined) err.write(`check-endpoint: warning: ${warning}\n`);
+  if (warning !== undefined) print.err(shown`check-endpoint: warning: ${warning}\n`);
   fillStore(flags);
-  const credentials = flags.proxy === undefined ? undefined : credentialsOf(flags.proxy);
-  const secrets = [
-    flags.token,
-    credentials,
-    // The password alone only when it is long enough not to mask ordinary words.
-    password(credentials),
-    credentials && Buffer.from(credentials).toString('base64'),
-  ];
-  const exchange = new Exchange(out, secrets, flags.tokenFrom);
+  return request(print, flags.tokenFrom);
+}
+
+/** Sends the order list request the module makes, printing it, and what came back. */
+async function request(print: Printer, tokenFrom: string | undefined): Promise<number> {
+  const exchange = new Exchange(print, tokenFrom);
   const previousOverride = HttpOverrides.global;
   HttpOverrides.global = new ReportingHttpOverride(exchange);
   try {
@@ -127,20 +140,75 @@ export async function main(
     const dropped = droppedEntries(list ?? []);
     const droppedAt = new Set(dropped.map(entry => entry.index));
     const kept = (list ?? []).filter((_item, index) => !droppedAt.has(index));
-    for (const item of kept) out.write(`${describeEntry(item)}\n`);
-    out.write(
-      `${kept.length} of ${list?.length ?? 0} entries kept` +
-        `${list === undefined ? ' (no result list)' : ''}${dropped.length === 0 ? '' : '; dropped:'}\n`,
+    for (const item of kept) print.out(shown`${describeEntry(item)}\n`);
+    print.out(
+      shown`${kept.length} of ${list?.length ?? 0} entries kept${
+        list === undefined ? ' (no result list)' : ''
+      }${dropped.length === 0 ? '' : '; dropped:'}\n`,
     );
-    for (const entry of dropped) out.write(`  ${exchange.mask(entry.line)}\n`);
+    for (const entry of dropped) print.out(shown`  ${entry.line}\n`);
     return 0;
   } catch (error) {
     exchange.writeBodyStart();
-    out.write(`FAILED ${exchange.mask(describeFailure(error))}\n`);
+    print.out(shown`FAILED ${describeFailure(error)}\n`);
     return 1;
   } finally {
     HttpOverrides.global = previousOverride;
   }
+}
+
+/** The lines of `text`, without the line break that ends it. */
+function lines(text: string): string[] {
+  return text.replace(/\n$/, '').split('\n');
+}
+
+/**
+ * The texts never printed, read from the arguments as they are, so that a
+ * usage error is masked as well: the token (the flag's and VEL_TOKEN's), the
+ * "user:password" of every proxy rule and of the base URL, and the passwords
+ * alone.
+ */
+function secretsOf(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Array<string | undefined> {
+  const given = (name: string) => flagValues(argv, name);
+  return [
+    ...given('token'),
+    env[TOKEN_VARIABLE],
+    ...given('proxy').flatMap(proxy => proxyRuleCredentials(proxy).flatMap(withPassword)),
+    ...given('base-url').flatMap(baseUrl => urlCredentials(baseUrl).flatMap(withPassword)),
+  ];
+}
+
+/** Every value given for `--name`, as "--name=value" or "--name value". */
+function flagValues(argv: readonly string[], name: string): string[] {
+  const values: string[] = [];
+  argv.forEach((argument, index) => {
+    if (argument.startsWith(`--${name}=`)) values.push(argument.slice(name.length + 3));
+    const next = argv[index + 1];
+    if (argument === `--${name}` && next !== undefined && !next.startsWith('--')) values.push(next);
+  });
+  return values;
+}
+
+/**
+ * The "user:password" of each entry of the rule the module makes of a
+ * --proxy value ("PROXY <value>;"): the value may hold more entries
+ * ("a:b@host:1;PROXY c:d@host:2"), each with its own credentials.
+ */
+function proxyRuleCredentials(proxy: string): string[] {
+  return `PROXY ${proxy}`
+    .split(';')
+    .map(entry => entry.trim().replace(/^PROXY\s+/, ''))
+    .map(entry => entry.slice(0, Math.max(entry.lastIndexOf('@'), 0)))
+    .filter(credentials => credentials !== '');
+}
+
+/** "user:password", then the password alone when it is long enough not to mask ordinary words. */
+function withPassword(credentials: string): string[] {
+  const password = credentials.slice(credentials.indexOf(':') + 1);
+  return password.length >= 4 && password !== credentials ? [credentials, password] : [credentials];
 }
 
 /** "1 en_US, 2 zh_HK, 4 ko_KR, any other zh_CN", from the module's language code table. */
@@ -159,7 +227,7 @@ function languageCodes(): string {
  * error), or gives a warning for one it requests other than it looks.
  */
 function checkBaseUrl(baseUrl: string): string | undefined {
-  const shown = JSON.stringify(baseUrl);
+  const shown = JSON.stringify(shownUrl(baseUrl));
   const example = '"http://127.0.0.1:8090/"';
   let parsed: URL;
   try {
@@ -172,8 +240,8 @@ function checkBaseUrl(baseUrl: string): string | undefined {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
     throw new UsageError(`--base-url ${shown} is not an http or https URL, such as ${example}`);
   if (baseUrl.endsWith('/')) return undefined;
-  const joined = `${baseUrl}${REQUEST_PATH}`;
-  const fixed = JSON.stringify(`${baseUrl}/`);
+  const joined = shownUrl(`${baseUrl}${REQUEST_PATH}`);
+  const fixed = JSON.stringify(shownUrl(`${baseUrl}/`));
   const requested = requestUrlOf(baseUrl);
   if (requested === undefined)
     throw new UsageError(
@@ -190,9 +258,35 @@ function checkBaseUrl(baseUrl: string): string | undefined {
 function requestUrlOf(baseUrl: string): string | undefined {
   try {
     const url = new URL(composeRequestUrl(baseUrl, REQUEST_PATH));
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+    return url.protocol === 'http:' || url.protocol === 'https:' ? shownUrl(url.href) : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * The user information of a URL as it is written, "user:password" in
+ * "scheme://user:password@host/", also when the text is no URL: everything
+ * after the scheme and its slashes, if any, up to the last "@" ahead of the path.
+ */
+const URL_CREDENTIALS = /^([A-Za-z][A-Za-z0-9+.-]*:[\\/]*)?([^/?#]*)@/;
+
+/** A URL, or a text meant as one, as printed: its credentials are never shown. */
+function shownUrl(text: string): string {
+  return text.replace(
+    URL_CREDENTIALS,
+    (_match, scheme: string | undefined) => `${scheme ?? ''}${MASKED_CREDENTIALS}@`,
+  );
+}
+
+/** The "user:password" of a URL as written and percent-decoded, when it has credentials. */
+function urlCredentials(text: string): string[] {
+  const credentials = URL_CREDENTIALS.exec(text)?.[2];
+  if (credentials === undefined || credentials === '') return [];
+  try {
+    return [credentials, decodeURIComponent(credentials)];
+  } catch {
+    return [credentials];
   }
 }
 
@@ -243,18 +337,6 @@ function integerFlag(name: string, text: string | undefined): bigint {
   return value;
 }
 
-/** The password of "user:password", when it has at least four characters. */
-function password(credentials: string | undefined): string | undefined {
-  const value = credentials?.slice(credentials.indexOf(':') + 1);
-  return value !== undefined && value.length >= 4 ? value : undefined;
-}
-
-/** The "user:password" part of a proxy address, if it has one. */
-function credentialsOf(proxy: string): string | undefined {
-  const at = proxy.lastIndexOf('@');
-  return at > 0 ? proxy.slice(0, at) : undefined;
-}
-
 /** The settings store as a debug build of the host would fill it. */
 function fillStore(flags: Flags): void {
   const store = getKeyValueStore();
@@ -277,41 +359,11 @@ function bodyBytes(body: Uint8Array | string): Uint8Array {
 /** What went over the wire: each request as it is sent, the last response kept for a failure. */
 class Exchange {
   private lastResponse: LowLevelResponse | undefined;
-  /** Longest first, so that a password inside its credentials is masked with them. */
-  private readonly secrets: readonly string[];
 
   constructor(
-    private readonly out: Output,
-    secrets: ReadonlyArray<string | undefined>,
+    private readonly print: Printer,
     private readonly tokenFrom: string | undefined,
-  ) {
-    this.secrets = secrets
-      .filter((secret): secret is string => secret !== undefined && secret !== '')
-      .sort((a, b) => b.length - a.length);
-  }
-
-  /**
-   * `text` with the token and the proxy credentials masked, also where they
-   * stand escaped as in a JSON string (a pretty-printed body writes them so).
-   */
-  mask(text: string): string {
-    let masked = text;
-    for (const secret of this.secrets) {
-      masked = masked.replaceAll(secret, maskSecret(secret));
-      const escaped = JSON.stringify(secret).slice(1, -1);
-      if (escaped !== secret) masked = masked.replaceAll(escaped, maskSecret(secret));
-    }
-    return masked;
-  }
-
-  /** A URL as printed: credentials in it are never shown, and secrets in it are masked. */
-  url(url: URL): string {
-    const credentials = url.username !== '' || url.password !== '';
-    const href = credentials
-      ? `${url.protocol}//${MASKED_CREDENTIALS}@${url.host}${url.pathname}${url.search}${url.hash}`
-      : url.href;
-    return this.mask(href);
-  }
+  ) {}
 
   /** The request line, then every header as it goes on the wire; secret values masked. */
   sending(request: LowLevelRequest, findProxy: FindProxy | null): void {
@@ -319,23 +371,27 @@ class Exchange {
     const route = routeOf(request.url, findProxy);
     // A proxy setting that cannot be used stops the request before it leaves.
     if (route === undefined) return;
-    const lines = [`${request.method} ${this.url(request.url)} ${route}`];
+    this.print.out(shown`${request.method} ${shownUrl(request.url.href)} ${route}\n`);
     for (const [name, value] of request.headers) {
       const secret = isSecretHeader(name) || name === 'proxy-authorization';
       const note = name === 'authorization' && this.tokenFrom ? ` (from ${this.tokenFrom})` : '';
-      lines.push(`  ${name}: ${secret ? maskSecret(value) : this.mask(printable(value))}${note}`);
+      this.print.out(shown`  ${name}: ${secret ? maskSecret(value) : value}${note}\n`);
     }
-    this.out.write(`${lines.join('\n')}\n`);
   }
 
   received(response: LowLevelResponse): void {
     this.lastResponse = response;
     const redirects = response.redirects.length;
     const type = response.headers.find(([name]) => name === 'content-type')?.[1];
-    this.out.write(
-      `HTTP ${response.statusCode}${response.statusMessage === '' ? '' : ` ${response.statusMessage}`}` +
-        `${type === undefined ? '' : `, ${type}`}, ${bodyBytes(response.body).length} bytes` +
-        `${redirects === 0 ? '' : `, from ${this.url(response.url)} after ${redirects} redirect${redirects === 1 ? '' : 's'}`}\n`,
+    const reason = response.statusMessage === '' ? '' : ` ${response.statusMessage}`;
+    const from =
+      redirects === 0
+        ? ''
+        : `, from ${shownUrl(response.url.href)} after ${redirects} redirect${redirects === 1 ? '' : 's'}`;
+    this.print.out(
+      shown`HTTP ${response.statusCode}${reason}${type === undefined ? '' : `, ${type}`}, ${
+        bodyBytes(response.body).length
+      } bytes${from}\n`,
     );
   }
 
@@ -347,7 +403,7 @@ class Exchange {
     const body = this.lastResponse?.body;
     if (body === undefined) return;
     if (body.length === 0) {
-      this.out.write('body: empty\n');
+      this.print.out(shown`body: empty\n`);
       return;
     }
     const bytes = bodyBytes(body);
@@ -359,21 +415,23 @@ class Exchange {
     // from the mask ("ab\/cd" is "ab/cd"). Each line is kept or cut whole, so no part shows at a cut.
     const json = whole ? jsonText(decoded) : undefined;
     if (json !== undefined) {
-      const lines = this.mask(json).split('\n');
-      const more = lines.length - BODY_START_LINES;
-      this.out.write(
-        `body, JSON:\n${indent(lines.slice(0, BODY_START_LINES).join('\n'))}\n` +
-          `${more > 0 ? `  … ${more} more lines\n` : ''}`,
-      );
+      const jsonLines = json.split('\n');
+      const more = jsonLines.length - BODY_START_LINES;
+      this.print.out(shown`body, JSON:\n`);
+      for (const line of jsonLines.slice(0, BODY_START_LINES)) this.print.out(shown`  ${line}\n`);
+      if (more > 0) this.print.out(shown`  … ${more} more lines\n`);
       return;
     }
     // Masked before it is cut, so that no part of a secret shows at the cut either.
-    const characters = [...this.mask(decoded)];
+    const characters = [...this.print.mask(decoded)];
     const cut = characters.length > BODY_START_CHARS || !whole;
-    this.out.write(
-      `body, text${cut ? `, the first ${BODY_START_CHARS} characters` : ''}:\n` +
-        `${indent(printable(characters.slice(0, BODY_START_CHARS).join('')))}\n${cut ? '  …\n' : ''}`,
-    );
+    this.print.out(shown`body, text${cut ? `, the first ${BODY_START_CHARS} characters` : ''}:\n`);
+    for (const line of characters
+      .slice(0, BODY_START_CHARS)
+      .join('')
+      .split(/\r\n?|\n/))
+      this.print.out(shown`  ${line}\n`);
+    if (cut) this.print.out(shown`  …\n`);
   }
 }
 
@@ -384,22 +442,6 @@ function jsonText(text: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function indent(text: string): string {
-  return text
-    .split('\n')
-    .map(line => `  ${line}`)
-    .join('\n');
-}
-
-/** Control characters other than line breaks and tabs written as escapes, so that none reaches the terminal. */
-function printable(text: string): string {
-  return text.replace(/\r\n?/g, '\n').replace(
-    // eslint-disable-next-line no-control-regex
-    /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g,
-    c => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
 }
 
 /**

@@ -60,6 +60,31 @@ beforeAll(async () => {
       res
         .writeHead(500, { 'content-type': 'text/plain' })
         .end('line one\r\nline two\u001b[31m red');
+    } else if (req.url?.startsWith('/control-reason/')) {
+      // Node's own response refuses control characters in a reason phrase: written to the socket as it is.
+      req.socket.end(
+        'HTTP/1.1 500 Bad\u001b[2J\u009b31mRed\r\nContent-Type: text/plain\r\n' +
+          'Content-Length: 1\r\nConnection: close\r\n\r\nx',
+      );
+    } else if (req.url?.startsWith('/control-entries/')) {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(
+        JSON.stringify({
+          result: {
+            list: [
+              {
+                fromType: 'GROUP',
+                groupItem: { orderNo: 'G\u001b[2J\nFAILED forged', leftTime: 5 },
+              },
+              { fromType: '\u009b31m\u202eX', presaleItem: { orderNo: 'P-1', leftTime: 5 } },
+              { fromType: 'PRESALE', presaleItem: { orderNo: 'P\u0007', leftTime: 0 } },
+            ],
+          },
+        }),
+      );
+    } else if (req.url?.startsWith('/control-json/')) {
+      res
+        .writeHead(500, { 'content-type': 'application/json' })
+        .end('{"message":"a\\u009b31m b\\u001b[2J c\\u2028d"}');
     } else if (req.url === `/${SWIPER_LIST}`) {
       res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
     } else {
@@ -177,6 +202,208 @@ describe('in process', () => {
       undefined,
     ]);
     expect(output).not.toContain(TOKEN);
+  });
+});
+
+describe('no secret in the output, in any form', () => {
+  /** A space, and base64 with "+" and "/" at each of the three byte alignments. */
+  const SECRET_TOKEN = 'Sup3r S3cret???>~~T0ken XYZ';
+  const FIRST_RULE = { user: 'rule-one', password: 'Pr0xyPW6-first' };
+  const SECOND_RULE = 'rule-two:Pr0xyPW7-second';
+  const BASE_URL_CREDENTIALS = 'url-user:Url-PW1-secret';
+
+  interface Echo {
+    readonly status: number;
+    readonly reason?: string;
+    readonly headers?: Readonly<Record<string, string>>;
+    readonly body?: string;
+  }
+
+  /** Where the server echoes a text; `line` starts the line of the output that shows it. */
+  interface Place {
+    readonly line: string;
+    readonly reply: (echoed: string) => Echo;
+  }
+
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  const listOf = (entry: object): Echo => ({
+    status: 200,
+    headers: JSON_TYPE,
+    body: JSON.stringify({ result: { list: [entry] } }),
+  });
+  const PLACES: Readonly<Record<string, Place>> = {
+    'the status line': { line: 'HTTP 500 Bad ', reply: e => ({ status: 500, reason: `Bad ${e}` }) },
+    'Content-Type': {
+      line: 'HTTP 500, text/plain; echo=',
+      reply: e => ({ status: 500, headers: { 'content-type': `text/plain; echo=${e}` } }),
+    },
+    'a kept entry': {
+      line: 'GROUP  orderNo=',
+      reply: e => listOf({ fromType: 'GROUP', groupItem: { orderNo: e, leftTime: 5 } }),
+    },
+    'a dropped entry': {
+      line: '  list[0] (',
+      reply: e => listOf({ fromType: 'PRESALE', presaleItem: { orderNo: e, leftTime: 0 } }),
+    },
+    'a redirect': {
+      line: 'HTTP 500 ',
+      reply: e => ({ status: 302, headers: { location: `/landing?echo=${e}` } }),
+    },
+    'a text body': { line: '  echo: ', reply: e => ({ status: 500, body: `echo: ${e}` }) },
+    'a JSON body': {
+      line: '    "echo": ',
+      reply: e => ({ status: 500, headers: JSON_TYPE, body: JSON.stringify({ echo: e }) }),
+    },
+    'a body that is not JSON': {
+      line: '  {"echo":"',
+      reply: e => ({ status: 500, headers: JSON_TYPE, body: `{"echo":"${e}"` }),
+    },
+    'a body over 64 KiB': {
+      line: '  {"echo":"',
+      reply: e => ({
+        status: 500,
+        headers: JSON_TYPE,
+        body: `{"echo":"${e}","padding":"${'x'.repeat(70_000)}"}`,
+      }),
+    },
+  };
+
+  /** How the server writes a secret; `hidden` is the part of that which must not show. */
+  interface Form {
+    readonly encode: (secret: string) => string;
+    readonly hidden?: (echoed: string) => string;
+  }
+
+  const jsonEscape = (c: string) =>
+    [...Array(c.length).keys()]
+      .map(i => `\\u${c.charCodeAt(i).toString(16).padStart(4, '0')}`)
+      .join('');
+  const percent = (s: string) =>
+    [...Buffer.from(s)].map(b => `%${b.toString(16).padStart(2, '0')}`).join('');
+  const base64 = (s: string) => Buffer.from(s).toString('base64');
+  const FORMS: Readonly<Record<string, Form>> = {
+    raw: { encode: s => s },
+    'JSON-escaped': { encode: s => [...s].map(jsonEscape).join('') },
+    'partly JSON-escaped': {
+      encode: s => [...s].map((c, i) => (i % 2 === 0 ? jsonEscape(c) : c)).join(''),
+    },
+    'percent-encoded, upper case hex': { encode: s => percent(s).toUpperCase() },
+    'percent-encoded, lower case hex': { encode: s => percent(s) },
+    'form-encoded, "+" for a space': { encode: s => encodeURIComponent(s).replace(/%20/g, '+') },
+    base64: { encode: base64 },
+    'URL-safe base64': { encode: s => Buffer.from(s).toString('base64url') },
+    'base64, percent-encoded': { encode: s => encodeURIComponent(base64(s)) },
+    // Inside a longer base64 text only the characters made of the secret's bytes alone are its own.
+    ...Object.fromEntries(
+      [0, 1, 2].map(offset => [
+        `base64 inside a longer one, at offset ${offset}`,
+        {
+          encode: (s: string) => base64(`${'~'.repeat(offset)}${s}~~~`),
+          hidden: (e: string) => e.slice(4, -5),
+        },
+      ]),
+    ),
+  };
+
+  /** What is kept secret, and the arguments that give it to the command. */
+  const SECRETS: Readonly<Record<string, { secret: string; argv: () => string[] }>> = {
+    'the token': {
+      secret: SECRET_TOKEN,
+      argv: () => ['--base-url', echoServer.url, '--token', SECRET_TOKEN],
+    },
+    "the first proxy rule's credentials": {
+      secret: `${FIRST_RULE.user}:${FIRST_RULE.password}`,
+      argv: () => ['--base-url', echoServer.url, '--proxy', proxyRules()],
+    },
+    "the second proxy rule's credentials": {
+      secret: SECOND_RULE,
+      argv: () => ['--base-url', echoServer.url, '--proxy', proxyRules()],
+    },
+    "the base URL's credentials": {
+      secret: BASE_URL_CREDENTIALS,
+      argv: () => ['--base-url', echoServer.url.replace('//', `//${BASE_URL_CREDENTIALS}@`)],
+    },
+  };
+  const proxyRules = () =>
+    `${FIRST_RULE.user}:${FIRST_RULE.password}@${rulesProxy.address};PROXY ${SECOND_RULE}@127.0.0.1:9`;
+
+  /** The places where the raw token was masked already: the token is kept out of them only encoded. */
+  const RAW_TOKEN_MASKED = [
+    'a dropped entry',
+    'a text body',
+    'a JSON body',
+    'a body that is not JSON',
+    'a body over 64 KiB',
+  ];
+  const cases: Array<[string, string, string]> = [
+    ...Object.keys(PLACES).flatMap(place =>
+      Object.keys(FORMS)
+        .filter(form => form !== 'raw' || !RAW_TOKEN_MASKED.includes(place))
+        .map((form): [string, string, string] => ['the token', place, form]),
+    ),
+    ...["the first proxy rule's credentials", "the second proxy rule's credentials"].flatMap(
+      secret =>
+        ['Content-Type', 'a text body'].flatMap(place =>
+          [
+            'raw',
+            'base64',
+            'base64 inside a longer one, at offset 1',
+            'percent-encoded, upper case hex',
+          ].map((form): [string, string, string] => [secret, place, form]),
+        ),
+    ),
+    ["the base URL's credentials", 'a text body', 'raw'],
+    ["the base URL's credentials", 'a text body', 'base64'],
+  ];
+
+  let echo: Echo = { status: 500 };
+  let echoServer: TestServer;
+  let rulesProxy: TestProxy;
+  beforeAll(async () => {
+    echoServer = await startHttpServer((req, res) => {
+      if (req.url?.startsWith('/landing')) {
+        res.writeHead(500, { 'content-type': 'text/plain' }).end('landed');
+        return;
+      }
+      res
+        .writeHead(echo.status, echo.reason ?? '', {
+          'content-type': 'text/plain',
+          ...echo.headers,
+        })
+        .end(echo.body ?? 'x');
+    });
+    rulesProxy = await startProxy({ user: FIRST_RULE.user, password: FIRST_RULE.password });
+  });
+  afterAll(async () => {
+    await echoServer?.close();
+    await rulesProxy?.close();
+  });
+
+  /** Every piece of `text` of `size` characters (all of it when shorter). */
+  const pieces = (text: string, size = 8) =>
+    text.length <= size
+      ? [text]
+      : [...Array(text.length - size + 1).keys()].map(start => text.slice(start, start + size));
+
+  test.each(cases)('%s, echoed in %s, %s', async (secretName, placeName, formName) => {
+    const { secret, argv } = SECRETS[secretName]!;
+    const place = PLACES[placeName]!;
+    const form = FORMS[formName]!;
+    const echoed = form.encode(secret);
+    echo = place.reply(echoed);
+    let output = '';
+    const write = { write: (text: string) => (output += text) };
+    await main(argv(), write, write, {});
+    const shown = [secret, ...pieces(form.hidden?.(echoed) ?? echoed)];
+    const lines = output.split('\n');
+    // The lines that show any of it, also escaped once more ("\\u0053" for "\u0053"), then the line
+    // of the place, with the mask.
+    const shows = (line: string) =>
+      shown.some(piece => line.includes(piece) || line.replace(/\\+/g, '\\').includes(piece));
+    expect(lines.filter(shows)).toEqual([]);
+    expect(lines.filter(line => line.startsWith(place.line))).toContainEqual(
+      expect.stringContaining('<set, '),
+    );
   });
 });
 
@@ -375,6 +602,103 @@ const commandCases: Array<[string, CommandCase]> = [
       code: 1,
       stdout: ['FAILED invalidProxyRule · Invalid proxy rule: the proxy address has no port\n'],
       absent: ['GET ', 'proxy-secret', 'see the request'],
+    },
+  ],
+  [
+    'a reason phrase with control characters: escaped',
+    {
+      argv: () => ['--base-url', `${server.url}control-reason/`],
+      code: 1,
+      stdout: [
+        'HTTP 500 Bad\\u001b[2J\\u009b31mRed, text/plain, 1 bytes\n',
+        'FAILED badStatus 500',
+      ],
+      absent: ['\u001b', '\u009b'],
+    },
+  ],
+  [
+    'entries with control characters: escaped, a line break in a value starts no line',
+    {
+      argv: () => ['--base-url', `${server.url}control-entries/`],
+      code: 0,
+      stdout: [
+        'GROUP  orderNo=G\\u001b[2J\\u000aFAILED forged  leftTime=5s  missing=-\n',
+        '1 of 3 entries kept; dropped:\n',
+        '  list[1]: unknown fromType "\\u009b31m\\u202eX"\n',
+        '  list[2] (P\\u0007): leftTime 0, not positive\n',
+      ],
+      absent: ['\u001b', '\u009b', '\u202e', '\u0007', '\nFAILED'],
+    },
+  ],
+  [
+    'a JSON body with control characters that JSON leaves as they are: escaped',
+    {
+      argv: () => ['--base-url', `${server.url}control-json/`],
+      code: 1,
+      stdout: [
+        'body, JSON:\n  {\n    "message": "a\\u009b31m b\\u001b[2J c\\u2028d"\n  }\n',
+        'FAILED badStatus 500',
+      ],
+      absent: ['\u001b', '\u009b', '\u2028'],
+    },
+  ],
+  [
+    'an unknown flag with control characters: escaped',
+    {
+      ...usageError(
+        () => ['--base-url', server.url, '--\u001b[2Jx'],
+        'Unknown argument: --\\u001b[2Jx',
+      ),
+      absent: ['\u001b'],
+    },
+  ],
+  [
+    'a base URL with credentials: the request and the warning show neither user nor password',
+    {
+      argv: () => ['--base-url', `http://url-user:PW1@127.0.0.1:${server.port}/x`],
+      code: 1,
+      stdout: [
+        () => `GET http://<credentials>@127.0.0.1:${server.port}/x${SWIPER_LIST} DIRECT\n`,
+        'FAILED badStatus 404',
+      ],
+      stderr: [
+        () =>
+          `check-endpoint: warning: --base-url "http://<credentials>@127.0.0.1:${server.port}/x" ` +
+          `does not end with "/": the module appends "${SWIPER_LIST}" to it as it is and requests ` +
+          `http://<credentials>@127.0.0.1:${server.port}/x${SWIPER_LIST}; end it with "/" ` +
+          `("http://<credentials>@127.0.0.1:${server.port}/x/") to request the path below it\n`,
+      ],
+      absent: ['PW1', 'url-user'],
+    },
+  ],
+  [
+    'a base URL of another scheme with credentials: not shown in the usage error',
+    {
+      ...usageError(
+        () => ['--base-url', 'ftp://url-user:PW2@127.0.0.1/'],
+        '--base-url "ftp://<credentials>@127.0.0.1/" is not an http or https URL, such as "http://127.0.0.1:8090/"',
+      ),
+      absent: ['PW2', 'url-user'],
+    },
+  ],
+  [
+    'a base URL with credentials that is not a URL: not shown in the usage error',
+    {
+      ...usageError(
+        () => ['--base-url', 'http://url-user:PW3@'],
+        '--base-url "http://<credentials>@" is not a URL: it needs a scheme and a host, such as "http://127.0.0.1:8090/"',
+      ),
+      absent: ['PW3', 'url-user'],
+    },
+  ],
+  [
+    'a base URL with credentials but no scheme: the password not shown in the usage error',
+    {
+      ...usageError(
+        () => ['--base-url', 'url-user:PW4@127.0.0.1:8090/'],
+        '--base-url "url-user:<credentials>@127.0.0.1:8090/" is not an http or https URL, such as "http://127.0.0.1:8090/"',
+      ),
+      absent: ['PW4'],
     },
   ],
   [
