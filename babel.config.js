@@ -4,6 +4,6 @@ module.exports = api => {
   const metro = api.caller(caller => caller?.name === 'metro');
   return {
     presets: ['module:@react-native/babel-preset'],
-    plugins: metro ? [require('./tools/babel_inline_build_settings.cjs')] : [],
+    plugins: metro ? [require('./plugin')] : [],
   };
 };

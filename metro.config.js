@@ -1,5 +1,5 @@
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
-const { productionBaseUrlFromEnv } = require('./tools/build_time_settings.cjs');
+const { productionBaseUrlFromEnv } = require('./plugin');
 
 // A malformed VEL_PRODUCTION_BASE_URL fails the build here, before anything is bundled.
 const productionBaseUrl = productionBaseUrlFromEnv();

@@ -3,8 +3,10 @@
 import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkProductionBaseUrl } from '../tools/build_time_settings.cjs';
+import productionBaseUrlPlugin from '../plugin.js';
 import ports from '../tools/ports.cjs';
+
+const { checkProductionBaseUrl } = productionBaseUrlPlugin;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,4 +1,7 @@
 /** Settings fixed when the module is built. */
+import { checkedBaseUrl } from './base_url_rule';
+
+export { checkedBaseUrl };
 
 /** The edition sent in the "Edition" request header. */
 export const EDITION = '1.7.4';
@@ -30,63 +33,4 @@ function buildTimeBaseUrl(): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/**
- * Checks a production base URL: https, a host name or a bracketed IPv6 address,
- * an optional port from 1 to 65535, no user name, query or fragment, and a path
- * that ends with "/"; plain http only for 127.0.0.1, localhost and [::1]. The
- * build checks it (a wrong value fails the build), and the module once more
- * when it loads, rather than sending requests to a malformed address.
- *
- * It runs while this file loads (for `PRODUCTION_BASE_URL` above), so it and
- * its helpers are function declarations that use no constant of the file.
- */
-export function checkedBaseUrl(url: string): string {
-  if (!isBaseUrl(url)) {
-    throw new Error(
-      `The production base URL must be an https URL whose path ends with "/": ${url}`,
-    );
-  }
-  return url;
-}
-
-function isBaseUrl(url: string): boolean {
-  const parts = /^(https?):\/\/([^\s/?#\\]*)(\/[^\s?#\\]*)$/.exec(url);
-  if (!parts) return false;
-  const [, scheme, authority = '', path = ''] = parts;
-  if (!path.endsWith('/')) return false;
-  const hostPort = /^(\[[^\]]*\]|[^:[\]@]+)(?::(\d{1,5}))?$/.exec(authority);
-  if (!hostPort) return false;
-  const [, host = '', port] = hostPort;
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return false;
-  if (scheme === 'http') return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
-  return host.startsWith('[') ? isIpv6(host.slice(1, -1)) : isHostName(host);
-}
-
-/** Dot-separated labels, none empty; a final "." is allowed. */
-function isHostName(host: string): boolean {
-  return /^(?:[A-Za-z0-9_\u0080-\uffff-]+\.)*[A-Za-z0-9_\u0080-\uffff-]+\.?$/.test(host);
-}
-
-/** An IPv6 address in text form: eight groups, or fewer around one "::", the last two possibly dotted IPv4. */
-function isIpv6(text: string): boolean {
-  let head = text;
-  let groups = 0;
-  const ipv4 = /^(.*:)(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(text);
-  if (ipv4) {
-    if (ipv4.slice(2).some(octet => Number(octet) > 255)) return false;
-    groups = 2;
-    const before = ipv4[1] ?? '';
-    head = before.endsWith('::') ? before : before.slice(0, -1);
-  }
-  const halves = head.split('::');
-  if (halves.length > 2) return false;
-  for (const half of halves) {
-    if (half === '') continue;
-    const hex = half.split(':');
-    if (!hex.every(group => /^[0-9A-Fa-f]{1,4}$/.test(group))) return false;
-    groups += hex.length;
-  }
-  return halves.length === 2 ? groups <= 7 : groups === 8;
 }

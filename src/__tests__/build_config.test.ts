@@ -115,3 +115,72 @@ describe('the native bundles', () => {
     },
   );
 });
+
+describe("the package's Babel plugin, as a host's babel.config.js lists it", () => {
+  const root = path.resolve(__dirname, '../..');
+  const saved = process.env.VEL_PRODUCTION_BASE_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.VEL_PRODUCTION_BASE_URL;
+    else process.env.VEL_PRODUCTION_BASE_URL = saved;
+  });
+  const transformed = (options?: Record<string, unknown>) =>
+    transformFileSync(path.join(root, 'src/build_config.ts'), {
+      cwd: root,
+      babelrc: false,
+      configFile: false,
+      presets: ['module:@react-native/babel-preset'],
+      plugins: [
+        options === undefined
+          ? path.join(root, 'plugin.js')
+          : [path.join(root, 'plugin.js'), options],
+      ],
+    })?.code ?? '';
+
+  test.each<[string, Record<string, unknown> | undefined, string | undefined, string]>([
+    [
+      'the option',
+      { productionBaseUrl: 'https://shop.example.com/v2/' },
+      undefined,
+      '"https://shop.example.com/v2/"',
+    ],
+    [
+      'the option over the environment',
+      { productionBaseUrl: 'https://shop.example.com/' },
+      'https://other.example.com/',
+      '"https://shop.example.com/"',
+    ],
+    [
+      'the environment without the option',
+      undefined,
+      'https://env.example.com/',
+      '"https://env.example.com/"',
+    ],
+    ['neither', {}, undefined, 'undefined'],
+  ])('puts in %s', (_what, options, env, literal) => {
+    if (env === undefined) delete process.env.VEL_PRODUCTION_BASE_URL;
+    else process.env.VEL_PRODUCTION_BASE_URL = env;
+    const code = transformed(options);
+    expect(code).not.toContain('process.env.VEL_PRODUCTION_BASE_URL');
+    expect(code.replace(/\s+/g, '')).toContain(`varvalue=${literal};`);
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'a malformed URL',
+      { productionBaseUrl: 'http://shop.example.com/' },
+      'option productionBaseUrl: The production base URL must be an https URL',
+    ],
+    [
+      'a URL that is no string',
+      { productionBaseUrl: 42 },
+      'option productionBaseUrl: The production base URL must be an https URL',
+    ],
+    [
+      'a misspelt option',
+      { productionBaseURL: 'https://shop.example.com/' },
+      'unknown option "productionBaseURL"',
+    ],
+  ])('fails the build with %s', (_what, options, message) => {
+    expect(() => transformed(options)).toThrow(message);
+  });
+});

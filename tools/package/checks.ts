@@ -19,6 +19,9 @@ export const REQUIRED_FILES = [
   'index.d.ts',
   'root.js',
   'root.d.ts',
+  'plugin.js',
+  'plugin.d.ts',
+  'src/base_url_rule.js',
   'react-native.config.js',
   'ActivityOrdersStrip.podspec',
   'android/build.gradle',
@@ -81,6 +84,7 @@ export interface PackageJson {
   main?: unknown;
   types?: unknown;
   'react-native'?: unknown;
+  exports?: unknown;
   hostKit?: { version?: unknown };
   dependencies?: Record<string, string>;
   peerDependencies?: Record<string, string>;
@@ -114,6 +118,7 @@ export function checkPackageFields(pkg: PackageJson, files: readonly string[]): 
       problems.push(`${field} names ${target}, which is not in the tarball`);
     }
   }
+  problems.push(...checkExports(pkg.exports, present));
   const hostKit = pkg.hostKit?.version;
   if (typeof hostKit !== 'string' || !SEMVER.test(hostKit)) {
     problems.push(`hostKit.version ${JSON.stringify(hostKit)} is not a semantic version`);
@@ -140,6 +145,45 @@ export function checkPackageFields(pkg: PackageJson, files: readonly string[]): 
   }
   if (typeof codegen?.android?.javaPackageName !== 'string') {
     problems.push('codegenConfig.android.javaPackageName is not set');
+  }
+  return problems;
+}
+
+/** The entries a host imports, each with the conditions its tools ask for. */
+const EXPORTS: Record<string, readonly string[]> = {
+  '.': ['types', 'react-native', 'default'],
+  './root': ['types', 'react-native', 'default'],
+  './plugin': ['types', 'default'],
+};
+
+/** The problems of `exports`: every entry a host imports, each target in the tarball. */
+function checkExports(exportsField: unknown, present: ReadonlySet<string>): string[] {
+  if (typeof exportsField !== 'object' || exportsField === null) return ['exports is not set'];
+  const entries = exportsField as Record<string, unknown>;
+  const problems: string[] = [];
+  const target = (where: string, file: unknown) => {
+    if (typeof file !== 'string' || !file.startsWith('./'))
+      problems.push(`${where} is not a "./" path`);
+    else if (!present.has(path.posix.normalize(file))) {
+      problems.push(`${where} names ${file}, which is not in the tarball`);
+    }
+  };
+  if (entries['./package.json'] !== './package.json')
+    problems.push('exports does not give ./package.json');
+  for (const [entry, conditions] of Object.entries(EXPORTS)) {
+    const value = entries[entry];
+    if (typeof value !== 'object' || value === null) {
+      problems.push(`exports has no ${entry}`);
+      continue;
+    }
+    const keys = Object.keys(value);
+    if (keys.join() !== conditions.join()) {
+      problems.push(
+        `exports["${entry}"] has ${keys.join(', ')}; it needs ${conditions.join(', ')} in that order`,
+      );
+    }
+    for (const [condition, file] of Object.entries(value))
+      target(`exports["${entry}"].${condition}`, file);
   }
   return problems;
 }
@@ -277,7 +321,9 @@ export function checkLibraryCodegen(
     }
     const pkg = /^package\s+([\w.]+)\s*;/m.exec(file.text)?.[1];
     const imported = kotlinSources.some(({ text }) =>
-      new RegExp(`^import\\s+${(pkg ?? '').replace(/\./g, '\\.')}\\.${specClass}\\s*$`, 'm').test(text),
+      new RegExp(`^import\\s+${(pkg ?? '').replace(/\./g, '\\.')}\\.${specClass}\\s*$`, 'm').test(
+        text,
+      ),
     );
     if (!imported)
       problems.push(`${specClass} is generated in ${pkg}, which no Kotlin source imports it from`);

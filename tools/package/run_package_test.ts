@@ -41,6 +41,13 @@ import {
   type ConfigDependency,
   type PackageJson,
 } from './checks';
+import {
+  TYPESCRIPT_PROJECTS,
+  babelConfigWithUrl,
+  checkBundleBaseUrl,
+  hostToolingDependencies,
+  writeHostTooling,
+} from './host_tooling';
 
 const root = process.cwd();
 const PLATFORMS = ['android', 'ios'] as const;
@@ -118,6 +125,9 @@ const LATER_CHECKS = [
   'codegen android library',
   ...PLATFORMS.map(platform => `bundle ${platform}`),
   ...PLATFORMS.map(platform => `hermesc ${platform}`),
+  ...Object.keys(TYPESCRIPT_PROJECTS),
+  'host jest',
+  'host babel plugin refuses a malformed URL',
 ];
 
 /** The scratch copy of the example app: everything but installed and built files. */
@@ -267,9 +277,12 @@ async function bundleAndCompile(
   );
   const entry = path.join(app, 'node_modules', PACKAGE_NAME, 'src/main.tsx');
   if (!sources.includes(entry)) problems.push(`the bundle does not hold ${entry}`);
-  if (!/registerComponent\(\s*['"]activityOrders['"]/.test(readFileSync(jsBundle, 'utf8'))) {
+  const bundleText = readFileSync(jsBundle, 'utf8');
+  if (!/registerComponent\(\s*['"]activityOrders['"]/.test(bundleText)) {
     problems.push('the bundle does not register "activityOrders"');
   }
+  // The app's Babel config gives the package's plugin a production base URL.
+  problems.push(...checkBundleBaseUrl(bundleText));
   if (!report.record(`bundle ${platform}`, problems)) {
     report.notRun([`hermesc ${platform}`], 'the bundle is not the package');
     return;
@@ -338,9 +351,18 @@ async function runChecks(report: Report, scratch: string): Promise<void> {
   const appPackageFile = path.join(app, 'package.json');
   const appPackage = JSON.parse(readFileSync(appPackageFile, 'utf8')) as {
     dependencies: Record<string, string>;
+    devDependencies?: Record<string, string>;
   };
   appPackage.dependencies[PACKAGE_NAME] = `file:../${path.basename(tarball.filename)}`;
+  // A host's TypeScript and Jest, and its Babel config with the package's plugin.
+  appPackage.devDependencies = {
+    ...appPackage.devDependencies,
+    ...hostToolingDependencies(
+      (pkg as PackageJson & { devDependencies?: Record<string, string> }).devDependencies ?? {},
+    ),
+  };
   writeFileSync(appPackageFile, `${JSON.stringify(appPackage, null, 2)}\n`);
+  writeHostTooling(app);
   const installLimit = 300_000;
   const installed = await runBounded(
     'npm',
@@ -409,7 +431,72 @@ async function runChecks(report: Report, scratch: string): Promise<void> {
     ),
     codegenForLibrary(report, app, installedRoot, scratch, installedPkg),
     ...PLATFORMS.map(platform => bundleAndCompile(report, app, scratch, platform)),
+    ...Object.entries(TYPESCRIPT_PROJECTS).map(([name, project]) =>
+      typeCheckAsHost(report, app, name, project),
+    ),
+    jestAsHost(report, app),
+    malformedUrlAsHost(report, app),
   ]);
+}
+
+/** The host's TypeScript compiling imports of every entry the package exports. */
+async function typeCheckAsHost(
+  report: Report,
+  app: string,
+  name: string,
+  project: string,
+): Promise<void> {
+  const limit = 120_000;
+  const outcome = await runBounded(
+    process.execPath,
+    [path.join(app, 'node_modules/typescript/bin/tsc'), '-p', project, '--pretty', 'false'],
+    { cwd: app, timeoutMs: limit },
+  );
+  report.record(name, failureOf(`tsc -p ${project}`, outcome, limit) ?? []);
+}
+
+/** The host's Jest, with React Native's preset and the package's one line, rendering the strip's root. */
+async function jestAsHost(report: Report, app: string): Promise<void> {
+  const limit = 180_000;
+  const outcome = await runBounded(
+    process.execPath,
+    [path.join(app, 'node_modules/jest/bin/jest.js'), '--ci', '--colors=false'],
+    { cwd: app, timeoutMs: limit, env: { ...process.env, FORCE_COLOR: '0' } },
+  );
+  const problems = failureOf('jest', outcome, limit) ?? [];
+  if (problems.length === 0 && !/Tests:\s+1 passed, 1 total/.test(outcome.stderr)) {
+    problems.push(
+      'jest did not report the one test passed',
+      ...outcome.stderr.trimEnd().split('\n').slice(-10),
+    );
+  }
+  report.record('host jest', problems);
+}
+
+/** The host's Babel, with the package's plugin given a malformed URL, fails naming the option. */
+async function malformedUrlAsHost(report: Report, app: string): Promise<void> {
+  const limit = 60_000;
+  const config = path.join(app, 'babel.malformed-url.config.js');
+  writeFileSync(config, babelConfigWithUrl('http://shop.host-app.example/api/'));
+  const source = path.join(app, 'node_modules', PACKAGE_NAME, 'src/build_config.ts');
+  const outcome = await runBounded(
+    process.execPath,
+    [
+      '-e',
+      `require('@babel/core').transformFileSync(${JSON.stringify(source)}, { configFile: ${JSON.stringify(config)} })`,
+    ],
+    { cwd: app, timeoutMs: limit },
+  );
+  const expected = 'option productionBaseUrl: The production base URL must be an https URL';
+  const problems: string[] = [];
+  if (outcome.code === 0) problems.push('the transform succeeded');
+  else if (!outcome.stderr.includes(expected)) {
+    problems.push(
+      `the failure does not say "${expected}"`,
+      ...outcome.stderr.trimEnd().split('\n').slice(-10),
+    );
+  }
+  report.record('host babel plugin refuses a malformed URL', problems);
 }
 
 export async function main(_argv: string[], out: NodeJS.WritableStream): Promise<number> {

@@ -69,6 +69,12 @@ const GOOD_PACKAGE: PackageJson = {
   main: 'index.js',
   types: 'index.d.ts',
   'react-native': './index.js',
+  exports: {
+    '.': { types: './index.d.ts', 'react-native': './index.js', default: './index.js' },
+    './root': { types: './root.d.ts', 'react-native': './root.js', default: './root.js' },
+    './plugin': { types: './plugin.d.ts', default: './plugin.js' },
+    './package.json': './package.json',
+  },
   hostKit: { version: '1.0.0' },
   peerDependencies: { react: '*', 'react-native': '^0.89.0', 'react-native-localize': '^3.7.2' },
   codegenConfig: {
@@ -78,6 +84,8 @@ const GOOD_PACKAGE: PackageJson = {
     android: { javaPackageName: 'com.vel.activityorders.host.specs' },
   },
 };
+
+const exportsOf = (pkg: PackageJson) => pkg.exports as Record<string, unknown>;
 
 describe('checkPackageFields', () => {
   it('accepts the package as a host installs it', () => {
@@ -117,6 +125,39 @@ describe('checkPackageFields', () => {
       'no Java package for the specs',
       { ...GOOD_PACKAGE, codegenConfig: { ...GOOD_PACKAGE.codegenConfig, android: {} } },
       'codegenConfig.android.javaPackageName is not set',
+    ],
+    ['no exports', { ...GOOD_PACKAGE, exports: undefined }, 'exports is not set'],
+    [
+      'an entry missing from exports',
+      { ...GOOD_PACKAGE, exports: { ...exportsOf(GOOD_PACKAGE), './plugin': undefined } },
+      'exports has no ./plugin',
+    ],
+    [
+      'types after the other conditions, where TypeScript would not take them',
+      {
+        ...GOOD_PACKAGE,
+        exports: {
+          ...exportsOf(GOOD_PACKAGE),
+          './root': { default: './root.js', types: './root.d.ts', 'react-native': './root.js' },
+        },
+      },
+      'exports["./root"] has default, types, react-native; it needs types, react-native, default in that order',
+    ],
+    [
+      'an export outside the tarball',
+      {
+        ...GOOD_PACKAGE,
+        exports: {
+          ...exportsOf(GOOD_PACKAGE),
+          './plugin': { types: './plugin.d.ts', default: './lib/plugin.js' },
+        },
+      },
+      'exports["./plugin"].default names ./lib/plugin.js, which is not in the tarball',
+    ],
+    [
+      'no package.json export, which tools read',
+      { ...GOOD_PACKAGE, exports: { ...exportsOf(GOOD_PACKAGE), './package.json': undefined } },
+      'exports does not give ./package.json',
     ],
   ])('finds %s', (_case, pkg, problem) => {
     expect(checkPackageFields(pkg, GOOD_FILES)).toContain(problem);
