@@ -1,0 +1,17 @@
+package android.widget;
+
+import android.content.Context;
+
+public class Toast {
+  public static final int LENGTH_SHORT = 0;
+
+  public Toast(Context context) {}
+
+  public static Toast makeText(Context context, CharSequence text, int duration) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void show() {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,10 @@
+package androidx.activity;
+
+import android.app.Activity;
+import androidx.lifecycle.LifecycleOwner;
+
+public class ComponentActivity extends Activity implements LifecycleOwner {
+  public final OnBackPressedDispatcher getOnBackPressedDispatcher() {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,5 @@
+@file:JvmName("EdgeToEdge")
+
+package androidx.activity
+
+fun ComponentActivity.enableEdgeToEdge(): Unit = TODO("stand-in")

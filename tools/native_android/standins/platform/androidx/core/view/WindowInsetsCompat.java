@@ -1,0 +1,25 @@
+package androidx.core.view;
+
+import androidx.core.graphics.Insets;
+
+public class WindowInsetsCompat {
+  public static final WindowInsetsCompat CONSUMED = null;
+
+  private WindowInsetsCompat() {}
+
+  public Insets getInsets(int typeMask) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public static final class Type {
+    private Type() {}
+
+    public static int systemBars() {
+      throw new RuntimeException("Stub!");
+    }
+
+    public static int displayCutout() {
+      throw new RuntimeException("Stub!");
+    }
+  }
+}

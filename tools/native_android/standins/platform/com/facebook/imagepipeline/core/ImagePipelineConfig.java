@@ -1,0 +1,5 @@
+package com.facebook.imagepipeline.core;
+
+public class ImagePipelineConfig {
+  private ImagePipelineConfig() {}
+}

@@ -1,0 +1,5 @@
+package com.facebook.react.shell
+
+import com.facebook.imagepipeline.core.ImagePipelineConfig
+
+public class MainPackageConfig(public val frescoConfig: ImagePipelineConfig)
