@@ -12,6 +12,7 @@ import { carouselSmoothness } from './rows/carousel_smoothness.bench';
 import { decode } from './rows/decode.bench';
 import { loadPath } from './rows/load_path.bench';
 import { memory } from './rows/memory.bench';
+import { nestedKeys } from './rows/nested_keys.bench';
 import { startUp } from './rows/start_up.bench';
 import { tickCost } from './rows/tick_cost.bench';
 
@@ -23,6 +24,7 @@ const ROWS: Readonly<Record<string, BenchRow>> = {
   '5': startUp,
   '6': carouselSmoothness,
   '7': memory,
+  '8': nestedKeys,
 };
 
 interface Output {
@@ -33,7 +35,7 @@ export async function main(argv: readonly string[], _out: Output): Promise<numbe
   const [row, resultFile] = argv;
   const run = row === undefined ? undefined : ROWS[row];
   if (run === undefined || resultFile === undefined) {
-    process.stderr.write('usage: row_main.ts <1-7> <result file> [--quick]\n');
+    process.stderr.write('usage: row_main.ts <1-8> <result file> [--quick]\n');
     return 2;
   }
   const context: BenchContext = {

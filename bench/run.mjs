@@ -23,6 +23,7 @@ const ROWS = [
   [5, 'Start-up in Chromium'],
   [6, 'Carousel smoothness'],
   [7, 'Memory after a long run'],
+  [8, 'Channel map keys nested in map keys'],
 ];
 
 function parseArgs(argv) {

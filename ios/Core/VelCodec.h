@@ -26,11 +26,15 @@ extern NSString *const VelCodecErrorDomain;
 
 enum { VelCodecMaxNesting = 512 };
 
+@class VelKeyIdentities;
+
 /** An NSDictionary that enumerates its keys in the order they were given. */
 @interface VelOrderedDictionary : NSDictionary
 {
-  NSMutableArray *_orderedKeys;
-  NSMutableDictionary *_entries;
+  NSArray *_orderedKeys;
+  NSArray *_orderedValues;
+  NSDictionary *_places;
+  VelKeyIdentities *_identities;
 }
 /** Keys and values pair up by index; a repeated key keeps its first place and takes the last value. */
 + (instancetype)dictionaryWithKeys:(NSArray *)keys values:(NSArray *)values;

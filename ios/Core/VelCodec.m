@@ -31,71 +31,74 @@ static void VelSetError(NSError **error, NSString *reason)
   }
 }
 
-static NSString *VelKeyIdentity(id key);
+// Map keys
 
-// Ordered dictionary
-
-// Entries are found by their key's identity (VelKeyIdentity), not by -isEqual:,
-// which takes a long long and a nearby double for one number: a decoded map keeps
-// every key the decoder accepted.
-@implementation VelOrderedDictionary
-
-+ (instancetype)dictionaryWithKeys:(NSArray *)keys values:(NSArray *)values
+/**
+ * The identities of map keys: one text per key, the same for two keys that are the
+ * same key. Numbers compare as numbers (YES is 1, NO is 0, an integer and a whole
+ * double of the same value are one key, 0.0 and -0.0 are one key, so are two NaNs),
+ * strings by their characters, data by its bytes, arrays element by element,
+ * dictionaries by their entries in any order. The module and the Android kit refuse
+ * the same maps, and no two keys this accepts are equal as Foundation keys.
+ *
+ * An array's or a dictionary's text names its parts by their identities, and its
+ * own identity is a short token for that text (@"@<n>;", the same token for the
+ * same text). Until -forgetValues, -identityOf: keeps the identity of every data
+ * and container it works out, so keys nested in keys cost what their bytes cost,
+ * however deep they go. Tokens mean something only within the one set that gave
+ * them: the dictionaries of one message share the set that read them.
+ */
+@interface VelKeyIdentities : NSObject
 {
-  return [self dictionaryWithObjects:values forKeys:keys];
+  /** A container's text → its token. */
+  NSMutableDictionary *_tokens;
+  NSMapTable *_known;
 }
-
-- (instancetype)initWithObjects:(const id[])objects forKeys:(const id<NSCopying>[])keys count:(NSUInteger)count
-{
-  self = [super init];
-  if (self) {
-    NSUInteger i;
-    _orderedKeys = [[NSMutableArray alloc] initWithCapacity:count];
-    _entries = [[NSMutableDictionary alloc] initWithCapacity:count];
-    for (i = 0; i < count; i++) {
-      NSString *identity = VelKeyIdentity(keys[i]);
-      if ([_entries objectForKey:identity] == nil) {
-        [_orderedKeys addObject:keys[i]];
-      }
-      [_entries setObject:objects[i] forKey:identity];
-    }
-  }
-  return self;
-}
-
-- (NSUInteger)count
-{
-  return [_orderedKeys count];
-}
-
-- (id)objectForKey:(id)key
-{
-  return key == nil ? nil : [_entries objectForKey:VelKeyIdentity(key)];
-}
-
-- (NSEnumerator *)keyEnumerator
-{
-  return [_orderedKeys objectEnumerator];
-}
-
+/** Data and containers (by address) → their identities, until -forgetValues. */
+@property (nonatomic, retain) NSMapTable *known;
+/** The key's identity; a container text not seen before gets a token of its own. */
+- (NSString *)identityOf:(id)key;
+/** The key's identity, or nil when a container in it has a text not seen before: then it is no key these identities gave. */
+- (NSString *)knownIdentityOf:(id)key;
+/** The values given so far may change from now on: their identities are not kept. */
+- (void)forgetValues;
+/** Adding: tokens for new texts, and every identity kept; else nothing changes, and nil for a new text. */
+- (NSString *)identityOf:(id)key adding:(BOOL)adding;
+/** An array's or a dictionary's text, its parts named by their identities; nil as for -identityOf:adding:. */
+- (NSString *)textOf:(id)key adding:(BOOL)adding;
 @end
 
-// Map keys
+@interface VelOrderedDictionary ()
+@property (nonatomic, retain) NSArray *orderedKeys;
+/** The values in the order of the keys. */
+@property (nonatomic, retain) NSArray *orderedValues;
+/** Each key's identity → its place in the order. */
+@property (nonatomic, retain) NSDictionary *places;
+/** The identities that gave the places' keys. */
+@property (nonatomic, retain) VelKeyIdentities *identities;
+/** Distinct keys and their values, the identities that read them and each identity's place in the order. */
+- (instancetype)initWithKeys:(NSArray *)keys
+                      values:(NSArray *)values
+                      places:(NSDictionary *)places
+                  identities:(VelKeyIdentities *)identities;
+@end
 
 static NSInteger VelLiteralOrder(id a, id b, void *context)
 {
   return [a compare:b options:NSLiteralSearch];
 }
 
-/**
- * One text per decoded key, the same for two keys that are the same key: numbers
- * compare as numbers (YES is 1, NO is 0, an integer and a whole double of the same
- * value are one key, 0.0 and -0.0 are one key, so are two NaNs), strings by their
- * characters, data by its bytes, arrays element by element, dictionaries by their
- * entries in any order. The module and the Android kit refuse the same maps, and
- * no two keys this accepts are equal as Foundation keys.
- */
-static NSString *VelKeyIdentity(id key)
+/** A dictionary's values in the order of `keys`, its keys as its keyEnumerator gives them. */
+static NSArray *VelValuesInOrder(NSDictionary *map, NSArray *keys)
+{
+  if ([map isKindOfClass:[VelOrderedDictionary class]]) {
+    return [(VelOrderedDictionary *)map orderedValues];
+  }
+  return [map objectsForKeys:keys notFoundMarker:[NSNull null]];
+}
+
+/** The identity of a key that is neither data nor a container; nil for those. */
+static NSString *VelScalarIdentity(id key)
 {
   if (key == [NSNull null]) {
     return @"n";
@@ -125,50 +128,211 @@ static NSString *VelKeyIdentity(id key)
   if ([key isKindOfClass:[NSString class]]) {
     return [NSString stringWithFormat:@"s%lu:%@", (unsigned long)[key length], key];
   }
-  if ([key isKindOfClass:[NSData class]]) {
-    const uint8_t *bytes = (const uint8_t *)[key bytes];
-    NSMutableString *text = [NSMutableString stringWithString:@"b"];
-    NSUInteger i;
-    for (i = 0; i < [key length]; i++) {
-      [text appendFormat:@"%02x", bytes[i]];
-    }
-    [text appendString:@";"];
-    return text;
+  if ([key isKindOfClass:[NSData class]] || [key isKindOfClass:[NSArray class]] ||
+      [key isKindOfClass:[NSDictionary class]]) {
+    return nil;
   }
+  return [NSString stringWithFormat:@"?%@", NSStringFromClass([key class])];
+}
+
+static NSString *VelDataIdentity(NSData *data)
+{
+  static const char digits[] = "0123456789abcdef";
+  const uint8_t *bytes = (const uint8_t *)[data bytes];
+  NSUInteger length = [data length];
+  NSMutableData *text = [NSMutableData dataWithLength:length * 2 + 3];
+  char *out = (char *)[text mutableBytes];
+  NSUInteger i;
+  out[0] = 'b';
+  for (i = 0; i < length; i++) {
+    out[1 + 2 * i] = digits[bytes[i] >> 4];
+    out[2 + 2 * i] = digits[bytes[i] & 15];
+  }
+  out[1 + 2 * length] = ';';
+  return [NSString stringWithUTF8String:out];
+}
+
+@implementation VelKeyIdentities
+@synthesize known = _known;
+
+- (instancetype)init
+{
+  self = [super init];
+  if (self) {
+    _tokens = [[NSMutableDictionary alloc] init];
+  }
+  return self;
+}
+
+- (NSString *)identityOf:(id)key
+{
+  return [self identityOf:key adding:YES];
+}
+
+- (NSString *)knownIdentityOf:(id)key
+{
+  return [self identityOf:key adding:NO];
+}
+
+- (void)forgetValues
+{
+  self.known = nil;
+}
+
+- (NSString *)identityOf:(id)key adding:(BOOL)adding
+{
+  NSString *identity = VelScalarIdentity(key);
+  if (identity != nil) {
+    return identity;
+  }
+  identity = adding ? [_known objectForKey:key] : nil;
+  if (identity != nil) {
+    return identity;
+  }
+  if ([key isKindOfClass:[NSData class]]) {
+    identity = VelDataIdentity(key);
+  } else {
+    NSString *text = [self textOf:key adding:adding];
+    identity = text == nil ? nil : [_tokens objectForKey:text];
+    if (identity == nil && adding) {
+      identity = [NSString stringWithFormat:@"@%lu;", (unsigned long)[_tokens count]];
+      [_tokens setObject:identity forKey:text];
+    }
+  }
+  if (adding) {
+    if (_known == nil) {
+      self.known = [NSMapTable mapTableWithKeyOptions:NSPointerFunctionsStrongMemory | NSPointerFunctionsObjectPointerPersonality
+                                         valueOptions:NSPointerFunctionsStrongMemory];
+    }
+    [_known setObject:identity forKey:key];
+  }
+  return identity;
+}
+
+- (NSString *)textOf:(id)key adding:(BOOL)adding
+{
+  NSMutableString *text;
   if ([key isKindOfClass:[NSArray class]]) {
-    NSMutableString *text = [NSMutableString stringWithFormat:@"l%lu[", (unsigned long)[key count]];
     NSEnumerator *elements = [key objectEnumerator];
     id element;
+    text = [NSMutableString stringWithFormat:@"l%lu[", (unsigned long)[key count]];
     while ((element = [elements nextObject]) != nil) {
-      [text appendString:VelKeyIdentity(element)];
+      NSString *identity = [self identityOf:element adding:adding];
+      if (identity == nil) {
+        return nil;
+      }
+      [text appendString:identity];
     }
-    [text appendString:@"]"];
-    return text;
-  }
-  if ([key isKindOfClass:[NSDictionary class]]) {
-    NSMutableArray *entries = [NSMutableArray arrayWithCapacity:[key count]];
-    NSEnumerator *keys = [key keyEnumerator];
-    NSMutableString *text = [NSMutableString stringWithFormat:@"m%lu{", (unsigned long)[key count]];
+  } else {
+    NSArray *keys = [[key keyEnumerator] allObjects];
+    NSArray *values = VelValuesInOrder(key, keys);
+    NSMutableArray *entries = [NSMutableArray arrayWithCapacity:[keys count]];
     NSEnumerator *sorted;
-    id inner;
     NSString *entry;
-    while ((inner = [keys nextObject]) != nil) {
+    NSUInteger i;
+    text = [NSMutableString stringWithFormat:@"m%lu{", (unsigned long)[key count]];
+    for (i = 0; i < [keys count]; i++) {
+      NSString *inner = [self identityOf:[keys objectAtIndex:i] adding:adding];
+      NSString *value = inner == nil ? nil : [self identityOf:[values objectAtIndex:i] adding:adding];
       // Appended: GNUstep's -stringByAppendingString: and +stringWithString: give nil
       // for a string with a lone surrogate.
       NSMutableString *pair = [NSMutableString string];
-      [pair appendString:VelKeyIdentity(inner)];
-      [pair appendString:VelKeyIdentity([key objectForKey:inner])];
+      if (value == nil) {
+        return nil;
+      }
+      [pair appendString:inner];
+      [pair appendString:value];
       [entries addObject:pair];
     }
     sorted = [[entries sortedArrayUsingFunction:VelLiteralOrder context:NULL] objectEnumerator];
     while ((entry = [sorted nextObject]) != nil) {
       [text appendString:entry];
     }
-    [text appendString:@"}"];
-    return text;
   }
-  return [NSString stringWithFormat:@"?%@", NSStringFromClass([key class])];
+  [text appendString:[key isKindOfClass:[NSArray class]] ? @"]" : @"}"];
+  return text;
 }
+
+@end
+
+// Ordered dictionary
+
+// Entries are found by their key's identity (VelKeyIdentities), not by -isEqual:,
+// which takes a long long and a nearby double for one number: a decoded map keeps
+// every key the decoder accepted.
+@implementation VelOrderedDictionary
+@synthesize orderedKeys = _orderedKeys;
+@synthesize orderedValues = _orderedValues;
+@synthesize places = _places;
+@synthesize identities = _identities;
+
++ (instancetype)dictionaryWithKeys:(NSArray *)keys values:(NSArray *)values
+{
+  return [self dictionaryWithObjects:values forKeys:keys];
+}
+
+- (instancetype)initWithObjects:(const id[])objects forKeys:(const id<NSCopying>[])keys count:(NSUInteger)count
+{
+  self = [super init];
+  if (self) {
+    VelKeyIdentities *identities = [[VelKeyIdentities alloc] init];
+    NSMutableArray *orderedKeys = [[NSMutableArray alloc] initWithCapacity:count];
+    NSMutableArray *orderedValues = [[NSMutableArray alloc] initWithCapacity:count];
+    NSMutableDictionary *places = [[NSMutableDictionary alloc] initWithCapacity:count];
+    NSUInteger i;
+    for (i = 0; i < count; i++) {
+      NSString *identity = [identities identityOf:keys[i]];
+      NSNumber *place = [places objectForKey:identity];
+      if (place == nil) {
+        [places setObject:[NSNumber numberWithUnsignedInteger:[orderedKeys count]] forKey:identity];
+        [orderedKeys addObject:keys[i]];
+        [orderedValues addObject:objects[i]];
+      } else {
+        [orderedValues replaceObjectAtIndex:[place unsignedIntegerValue] withObject:objects[i]];
+      }
+    }
+    [identities forgetValues];
+    _orderedKeys = orderedKeys;
+    _orderedValues = orderedValues;
+    _places = places;
+    _identities = identities;
+  }
+  return self;
+}
+
+- (instancetype)initWithKeys:(NSArray *)keys
+                      values:(NSArray *)values
+                      places:(NSDictionary *)places
+                  identities:(VelKeyIdentities *)identities
+{
+  self = [super init];
+  if (self) {
+    self.orderedKeys = keys;
+    self.orderedValues = values;
+    self.places = places;
+    self.identities = identities;
+  }
+  return self;
+}
+
+- (NSUInteger)count
+{
+  return [_orderedKeys count];
+}
+
+- (id)objectForKey:(id)key
+{
+  NSString *identity = key == nil ? nil : [_identities knownIdentityOf:key];
+  NSNumber *place = identity == nil ? nil : [_places objectForKey:identity];
+  return place == nil ? nil : [_orderedValues objectAtIndex:[place unsignedIntegerValue]];
+}
+
+- (NSEnumerator *)keyEnumerator
+{
+  return [_orderedKeys objectEnumerator];
+}
+
+@end
 
 // Byte writer and reader
 
@@ -328,13 +492,14 @@ static NSString *VelKeyIdentity(id key)
         written = [self writeValue:element depth:depth + 1];
       }
     } else {
-      NSEnumerator *keys = [value keyEnumerator];
-      id key;
+      NSArray *keys = [[value keyEnumerator] allObjects];
+      NSArray *entries = VelValuesInOrder(value, keys);
+      NSUInteger i;
       [self putByte:VelTypeMap];
-      [self putSize:[value count]];
-      while (written && (key = [keys nextObject]) != nil) {
-        written = [self writeValue:key depth:depth + 1] &&
-                  [self writeValue:[value objectForKey:key] depth:depth + 1];
+      [self putSize:[keys count]];
+      for (i = 0; written && i < [keys count]; i++) {
+        written = [self writeValue:[keys objectAtIndex:i] depth:depth + 1] &&
+                  [self writeValue:[entries objectAtIndex:i] depth:depth + 1];
       }
     }
     [_open removeLastObject];
@@ -351,8 +516,11 @@ static NSString *VelKeyIdentity(id key)
   NSData *_data;
   NSUInteger _position;
   NSString *_failure;
+  VelKeyIdentities *_keys;
 }
 @property (nonatomic, retain) NSData *data;
+/** The identities of the map keys read, shared by the dictionaries read. */
+@property (nonatomic, retain) VelKeyIdentities *keys;
 @property (nonatomic, assign) NSUInteger position;
 @property (nonatomic, copy) NSString *failure;
 @end
@@ -361,11 +529,13 @@ static NSString *VelKeyIdentity(id key)
 @synthesize data = _data;
 @synthesize position = _position;
 @synthesize failure = _failure;
+@synthesize keys = _keys;
 
 + (instancetype)readerWithData:(NSData *)data
 {
   VelByteReader *reader = [[self alloc] init];
   reader.data = data;
+  reader.keys = [[VelKeyIdentities alloc] init];
   return reader;
 }
 
@@ -564,7 +734,7 @@ static NSString *VelKeyIdentity(id key)
   case VelTypeMap: {
     NSMutableArray *keys;
     NSMutableArray *values;
-    NSMutableSet *seen;
+    NSMutableDictionary *places;
     unsigned long long i;
     if (![self checkDepth:depth at:at] || ![self getSize:&size]) {
       return nil;
@@ -575,7 +745,7 @@ static NSString *VelKeyIdentity(id key)
     }
     keys = [NSMutableArray arrayWithCapacity:(NSUInteger)size];
     values = [NSMutableArray arrayWithCapacity:(NSUInteger)size];
-    seen = [NSMutableSet setWithCapacity:(NSUInteger)size];
+    places = [NSMutableDictionary dictionaryWithCapacity:(NSUInteger)size];
     for (i = 0; i < size; i++) {
       NSUInteger keyAt = _position;
       id key = [self readValueAtDepth:depth + 1];
@@ -589,11 +759,11 @@ static NSString *VelKeyIdentity(id key)
         // A key -0.0 reads as 0.0: the module's maps hold one zero key, and so do these.
         key = [NSNumber numberWithDouble:0.0];
       }
-      identity = VelKeyIdentity(key);
-      if ([seen containsObject:identity]) {
+      identity = [_keys identityOf:key];
+      if ([places objectForKey:identity] != nil) {
         return [self fail:[NSString stringWithFormat:@"duplicate map key at offset %lu", (unsigned long)keyAt]];
       }
-      [seen addObject:identity];
+      [places setObject:[NSNumber numberWithUnsignedLongLong:i] forKey:identity];
       value = [self readValueAtDepth:depth + 1];
       if (value == nil) {
         return nil;
@@ -601,11 +771,20 @@ static NSString *VelKeyIdentity(id key)
       [keys addObject:key];
       [values addObject:value];
     }
-    return [VelOrderedDictionary dictionaryWithKeys:keys values:values];
+    return [[VelOrderedDictionary alloc] initWithKeys:keys values:values places:places identities:_keys];
   }
   default:
     return [self fail:[NSString stringWithFormat:@"unknown type byte %u at offset %lu", type, (unsigned long)at]];
   }
+}
+
+/** One whole value, or nil and the failure. */
+- (id)readValue
+{
+  id value = [self readValueAtDepth:0];
+  // The values read may change once they are handed out.
+  [_keys forgetValues];
+  return value;
 }
 
 @end
@@ -627,7 +806,7 @@ static NSString *VelKeyIdentity(id key)
 + (id)decodeMessage:(NSData *)message error:(NSError **)error
 {
   VelByteReader *reader = [VelByteReader readerWithData:message];
-  id value = [reader readValueAtDepth:0];
+  id value = [reader readValue];
   if (value == nil || ![reader expectEnd]) {
     VelSetError(error, reader.failure);
     return nil;
@@ -703,12 +882,12 @@ static NSString *VelKeyIdentity(id key)
 + (VelMethodCall *)decodeMethodCall:(NSData *)message error:(NSError **)error
 {
   VelByteReader *reader = [VelByteReader readerWithData:message];
-  id method = [reader readValueAtDepth:0];
+  id method = [reader readValue];
   id arguments = nil;
   if (method != nil && ![method isKindOfClass:[NSString class]]) {
     [reader fail:@"method call does not start with a method name string"];
   } else if (method != nil) {
-    arguments = [reader readValueAtDepth:0];
+    arguments = [reader readValue];
   }
   if (arguments == nil || ![reader expectEnd]) {
     VelSetError(error, reader.failure);
@@ -761,7 +940,7 @@ static NSString *VelKeyIdentity(id key)
   }
   [reader getByte:&kind];
   if (kind == 0) {
-    id result = [reader readValueAtDepth:0];
+    id result = [reader readValue];
     if (result == nil || ![reader expectEnd]) {
       VelSetError(error, reader.failure);
       return nil;
@@ -772,15 +951,15 @@ static NSString *VelKeyIdentity(id key)
     VelSetError(error, [NSString stringWithFormat:@"unknown reply envelope kind %u", kind]);
     return nil;
   }
-  code = [reader readValueAtDepth:0];
+  code = [reader readValue];
   if (code != nil) {
-    message = [reader readValueAtDepth:0];
+    message = [reader readValue];
   }
   if (message != nil) {
-    details = [reader readValueAtDepth:0];
+    details = [reader readValue];
   }
   if (details != nil && [reader remaining] > 0) {
-    stacktrace = [reader readValueAtDepth:0];
+    stacktrace = [reader readValue];
   }
   if (details == nil || stacktrace == nil || ![reader expectEnd]) {
     VelSetError(error, reader.failure);

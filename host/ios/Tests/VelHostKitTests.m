@@ -578,6 +578,171 @@ static void EncodeRefusalCases(void)
   END_CASE
 }
 
+// Map keys nested in map keys
+
+/** A byte array value of `length` (at most 65,535) bytes of `fill`, its last byte `last`. */
+static NSData *ByteArrayValue(NSUInteger length, uint8_t fill, uint8_t last)
+{
+  uint8_t header[4] = { 0x08, 254, (uint8_t)(length & 0xFF), (uint8_t)(length >> 8) };
+  NSMutableData *out = [NSMutableData dataWithBytes:header length:sizeof header];
+  uint8_t *bytes;
+  [out increaseLengthBy:length];
+  bytes = (uint8_t *)[out mutableBytes] + sizeof header;
+  memset(bytes, fill, length);
+  bytes[length - 1] = last;
+  return out;
+}
+
+typedef enum { LevelMap, LevelList, LevelMapXFirst, LevelMapXLast } KeyLevel;
+
+/** `levels` maps around `key`: each map's key is the one below (in a list of its own for LevelList). */
+static NSData *Nested(NSData *key, int levels, KeyLevel level)
+{
+  static const uint8_t map1[] = { 0x0d, 0x01 };
+  static const uint8_t list1[] = { 0x0d, 0x01, 0x0c, 0x01 };
+  static const uint8_t map2[] = { 0x0d, 0x02 };
+  static const uint8_t xIs1[] = { 0x07, 0x01, 0x78, 0x03, 0x01, 0x00, 0x00, 0x00 };
+  static const uint8_t null = 0x00;
+  NSMutableData *out = [NSMutableData data];
+  int i;
+  for (i = 0; i < levels; i++) {
+    if (level == LevelMap) {
+      [out appendBytes:map1 length:sizeof map1];
+    } else if (level == LevelList) {
+      [out appendBytes:list1 length:sizeof list1];
+    } else {
+      [out appendBytes:map2 length:sizeof map2];
+      if (level == LevelMapXFirst) [out appendBytes:xIs1 length:sizeof xIs1];
+    }
+  }
+  [out appendData:key];
+  for (i = 0; i < levels; i++) {
+    [out appendBytes:&null length:1];
+    if (level == LevelMapXLast) [out appendBytes:xIs1 length:sizeof xIs1];
+  }
+  return out;
+}
+
+/** A map of two keys, each with the value null. */
+static NSData *TwoKeys(NSData *a, NSData *b)
+{
+  static const uint8_t map2[] = { 0x0d, 0x02 };
+  static const uint8_t null = 0x00;
+  NSMutableData *out = [NSMutableData dataWithBytes:map2 length:sizeof map2];
+  [out appendData:a];
+  [out appendBytes:&null length:1];
+  [out appendData:b];
+  [out appendBytes:&null length:1];
+  return out;
+}
+
+/** The message decoded and encoded again gives its bytes back. */
+static void ExpectWrittenBack(NSData *message)
+{
+  NSData *written = [VelMessageCodec encodeMessage:[VelMessageCodec decodeMessage:message error:NULL] error:NULL];
+  const uint8_t *a = (const uint8_t *)[written bytes];
+  const uint8_t *b = (const uint8_t *)[message bytes];
+  NSUInteger common = MIN([written length], [message length]);
+  NSUInteger at = 0;
+  while (at < common && a[at] == b[at]) at++;
+  ExpectTrue([written isEqualToData:message],
+             [NSString stringWithFormat:@"written back as %lu bytes, not the %lu read, from byte %lu on",
+                                        (unsigned long)[written length], (unsigned long)[message length], (unsigned long)at]);
+}
+
+static void ExpectRefusal(NSData *message, NSString *expected)
+{
+  NSError *error = nil;
+  id value = [VelMessageCodec decodeMessage:message error:&error];
+  ExpectTrue(value == nil, @"decoded");
+  ExpectValue(expected, [error localizedDescription], @"error");
+}
+
+/** Map keys nested in map keys: read whole however deep, refused by the same rule at the same offsets. */
+static void NestedKeyCases(void)
+{
+  NSArray *names = [NSArray arrayWithObjects:@"maps, 510 deep", @"lists in maps, 255 deep", nil];
+  int levels[] = { 510, 255 };
+  KeyLevel kinds[] = { LevelMap, LevelList };
+  NSData *deep = Nested(ByteArrayValue(1000, 1, 1), 200, LevelMap);
+  NSData *listed = Nested(ByteArrayValue(1000, 1, 1), 100, LevelList);
+  NSArray *repeatedNames;
+  NSArray *repeated;
+  NSArray *distinctNames;
+  NSArray *distinct;
+  NSUInteger i;
+  for (i = 0; i < [names count]; i++) {
+    CASE(([NSString stringWithFormat:@"decodes keys that are %@ around a byte array whole, and writes them back",
+                                     [names objectAtIndex:i]]))
+    {
+      NSData *message = Nested(ByteArrayValue(2000, 7, 7), levels[i], kinds[i]);
+      NSError *error = nil;
+      id value = [VelMessageCodec decodeMessage:message error:&error];
+      int maps = 0;
+      ExpectTrue(value != nil, [NSString stringWithFormat:@"refused: %@", [error localizedDescription]]);
+      while ([value isKindOfClass:[NSDictionary class]]) {
+        NSArray *keys = [[value keyEnumerator] allObjects];
+        id key = [keys count] == 1 ? [keys objectAtIndex:0] : nil;
+        if (key == nil || [value objectForKey:key] != [NSNull null]) {
+          Fail([NSString stringWithFormat:@"the map at level %d is not one key to null", maps]);
+          break;
+        }
+        value = [key isKindOfClass:[NSArray class]] && [key count] == 1 ? [key objectAtIndex:0] : key;
+        maps++;
+      }
+      ExpectTrue(maps == levels[i], [NSString stringWithFormat:@"%d maps, not %d", maps, levels[i]]);
+      ExpectTrue([value isEqual:[ByteArrayValue(2000, 7, 7) subdataWithRange:NSMakeRange(4, 2000)]],
+                 @"the innermost key is not the 2000 bytes of 7");
+      ExpectWrittenBack(message);
+    }
+    END_CASE
+  }
+  repeatedNames = [NSArray arrayWithObjects:@"two equal chains of 200 maps",
+                                            @"two chains of 200 maps that hold their entries in other orders",
+                                            @"two equal chains of 100 lists in maps", nil];
+  repeated = [NSArray
+      arrayWithObjects:[NSArray arrayWithObjects:deep, Nested(ByteArrayValue(1000, 1, 1), 200, LevelMap), nil],
+                       [NSArray arrayWithObjects:Nested(ByteArrayValue(1000, 1, 1), 200, LevelMapXFirst),
+                                                 Nested(ByteArrayValue(1000, 1, 1), 200, LevelMapXLast), nil],
+                       [NSArray arrayWithObjects:listed, Nested(ByteArrayValue(1000, 1, 1), 100, LevelList), nil], nil];
+  for (i = 0; i < [repeatedNames count]; i++) {
+    CASE(([NSString stringWithFormat:@"refuses %@ as one key, at the offset of the second", [repeatedNames objectAtIndex:i]]))
+    {
+      NSData *a = [[repeated objectAtIndex:i] objectAtIndex:0];
+      NSData *b = [[repeated objectAtIndex:i] objectAtIndex:1];
+      ExpectRefusal(TwoKeys(a, b), [NSString stringWithFormat:@"duplicate map key at offset %lu",
+                                                              (unsigned long)(2 + [a length] + 1)]);
+    }
+    END_CASE
+  }
+  CASE(@"refuses a repeated key at the bottom of 300 maps, at its offset")
+  {
+    NSData *key = ByteArrayValue(1000, 1, 1);
+    ExpectRefusal(Nested(TwoKeys(key, key), 300, LevelMap),
+                  [NSString stringWithFormat:@"duplicate map key at offset %lu", (unsigned long)(300 * 2 + 2 + [key length] + 1)]);
+  }
+  END_CASE
+  distinctNames = [NSArray arrayWithObjects:@"whose byte arrays differ in their last byte", @"of maps and of lists",
+                                            @"one level apart", nil];
+  distinct = [NSArray
+      arrayWithObjects:[NSArray arrayWithObjects:deep, Nested(ByteArrayValue(1000, 1, 2), 200, LevelMap), nil],
+                       [NSArray arrayWithObjects:deep, listed, nil],
+                       [NSArray arrayWithObjects:deep, Nested(deep, 1, LevelMap), nil], nil];
+  for (i = 0; i < [distinctNames count]; i++) {
+    CASE(([NSString stringWithFormat:@"takes chains %@ for two keys", [distinctNames objectAtIndex:i]]))
+    {
+      NSData *a = [[distinct objectAtIndex:i] objectAtIndex:0];
+      NSData *b = [[distinct objectAtIndex:i] objectAtIndex:1];
+      NSError *error = nil;
+      NSDictionary *decoded = [VelMessageCodec decodeMessage:TwoKeys(a, b) error:&error];
+      ExpectTrue(decoded != nil, [NSString stringWithFormat:@"refused: %@", [error localizedDescription]]);
+      ExpectTrue(decoded == nil || [decoded count] == 2, [NSString stringWithFormat:@"%lu keys", (unsigned long)[decoded count]]);
+      ExpectWrittenBack(TwoKeys(a, b));
+    }
+    END_CASE
+  }
+}
+
 static void Base64Cases(void)
 {
   NSEnumerator *each = [LinesOf(@"base64") objectEnumerator];
@@ -1325,6 +1490,7 @@ int main(int argc, char **argv)
   VectorCases();
   RefusalCases();
   EncodeRefusalCases();
+  NestedKeyCases();
   Base64Cases();
   ModuleToHostCases();
   HostToModuleCases();

@@ -74,7 +74,7 @@ export class StandardMessageCodec {
   }
 
   readValue(buffer: ReadBuffer): DecodedValue {
-    return readValue(buffer, 0);
+    return readValue(buffer, 0, new KeyIdentities());
   }
 }
 
@@ -195,7 +195,7 @@ function isPlainObject(value: object): boolean {
   return prototype === Object.prototype || prototype === null;
 }
 
-function readValue(buffer: ReadBuffer, depth: number): DecodedValue {
+function readValue(buffer: ReadBuffer, depth: number, keys: KeyIdentities): DecodedValue {
   if (buffer.remaining === 0) {
     throw new CodecError(`truncated message: expected a value at offset ${buffer.position}`);
   }
@@ -220,15 +220,20 @@ function readValue(buffer: ReadBuffer, depth: number): DecodedValue {
     case ValueType.bytes:
       return buffer.getBytes(readSize(buffer));
     case ValueType.list:
-      return readList(buffer, depth, at);
+      return readList(buffer, depth, at, keys);
     case ValueType.map:
-      return readMap(buffer, depth, at);
+      return readMap(buffer, depth, at, keys);
     default:
       throw new CodecError(`unknown type byte ${type} at offset ${at}`);
   }
 }
 
-function readList(buffer: ReadBuffer, depth: number, at: number): DecodedValue[] {
+function readList(
+  buffer: ReadBuffer,
+  depth: number,
+  at: number,
+  keys: KeyIdentities,
+): DecodedValue[] {
   checkDepth(depth, at);
   const size = readSize(buffer);
   // Every element takes at least one byte: refuse sizes the message cannot hold.
@@ -238,11 +243,16 @@ function readList(buffer: ReadBuffer, depth: number, at: number): DecodedValue[]
     );
   }
   const list: DecodedValue[] = [];
-  for (let i = 0; i < size; i++) list.push(readValue(buffer, depth + 1));
+  for (let i = 0; i < size; i++) list.push(readValue(buffer, depth + 1, keys));
   return list;
 }
 
-function readMap(buffer: ReadBuffer, depth: number, at: number): Map<DecodedValue, DecodedValue> {
+function readMap(
+  buffer: ReadBuffer,
+  depth: number,
+  at: number,
+  keys: KeyIdentities,
+): Map<DecodedValue, DecodedValue> {
   checkDepth(depth, at);
   const size = readSize(buffer);
   if (size * 2 > buffer.remaining) {
@@ -254,13 +264,13 @@ function readMap(buffer: ReadBuffer, depth: number, at: number): Map<DecodedValu
   const seen = new Set<string>();
   for (let i = 0; i < size; i++) {
     const keyAt = buffer.position;
-    const key = readValue(buffer, depth + 1);
-    const identity = keyIdentity(key);
+    const key = readValue(buffer, depth + 1, keys);
+    const identity = keys.of(key);
     if (seen.has(identity)) {
       throw new CodecError(`duplicate map key ${describeKey(key)} at offset ${keyAt}`);
     }
     seen.add(identity);
-    map.set(key, readValue(buffer, depth + 1));
+    map.set(key, readValue(buffer, depth + 1, keys));
   }
   return map;
 }
@@ -275,14 +285,57 @@ function describeKey(key: DecodedValue): string {
 const TWO_TO_63 = 2 ** 63;
 
 /**
- * One text per key, the same for two keys that are the same key: numbers compare
- * as numbers (true is 1, false is 0, an integer and a whole float of the same
- * value are one key, 0 and -0 are one key, so are two NaNs), strings by their
- * characters, byte arrays by their bytes, lists element by element in order,
- * maps by their entries in any order. Every host language's map could hold keys
- * that differ by this rule apart; a map with two keys it calls the same is refused.
+ * The identities of one message's map keys: one text per key, the same for two
+ * keys that are the same key. Numbers compare as numbers (true is 1, false is 0,
+ * an integer and a whole float of the same value are one key, 0 and -0 are one
+ * key, so are two NaNs), strings by their characters, byte arrays by their bytes,
+ * lists element by element in order, maps by their entries in any order. Every
+ * host language's map could hold keys that differ by this rule apart; a map with
+ * two keys it calls the same is refused.
+ *
+ * A list's or a map's text names its parts by their identities, and its own
+ * identity is a short token for that text (`@<n>;`, the same token for the same
+ * text). A byte array's or a container's identity is worked out once and kept, so
+ * keys nested in keys cost what their bytes cost, however deep they go. Tokens
+ * mean something only within the one set that gave them.
  */
-export function keyIdentity(key: DecodedValue): string {
+class KeyIdentities {
+  /** The identity of every byte array and container worked out so far. */
+  private readonly _known = new Map<object, string>();
+  /** A container's text → its token. */
+  private readonly _tokens = new Map<string, string>();
+
+  of(key: DecodedValue): string {
+    if (typeof key !== 'object' || key === null) return scalarIdentity(key);
+    let identity = this._known.get(key);
+    if (identity === undefined) {
+      identity = key instanceof Uint8Array ? bytesIdentity(key) : this._token(this._textOf(key));
+      this._known.set(key, identity);
+    }
+    return identity;
+  }
+
+  private _textOf(key: DecodedValue[] | Map<DecodedValue, DecodedValue>): string {
+    if (Array.isArray(key)) {
+      const elements = key.map(element => this.of(element));
+      return `l${key.length}[${elements.join('')}]`;
+    }
+    const entries: string[] = [];
+    for (const [k, v] of key) entries.push(this.of(k) + this.of(v));
+    return `m${key.size}{${entries.sort().join('')}}`;
+  }
+
+  private _token(text: string): string {
+    let token = this._tokens.get(text);
+    if (token === undefined) {
+      token = `@${this._tokens.size};`;
+      this._tokens.set(text, token);
+    }
+    return token;
+  }
+}
+
+function scalarIdentity(key: null | boolean | bigint | number | string): string {
   if (key === null) return 'n';
   if (key === true) return '#1;';
   if (key === false) return '#0;';
@@ -292,16 +345,13 @@ export function keyIdentity(key: DecodedValue): string {
     if (Number.isInteger(key) && key >= -TWO_TO_63 && key < TWO_TO_63) return `#${BigInt(key)};`;
     return `#${key};`;
   }
-  if (typeof key === 'string') return `s${key.length}:${key}`;
-  if (key instanceof Uint8Array) {
-    let hex = '';
-    for (const byte of key) hex += byte.toString(16).padStart(2, '0');
-    return `b${hex};`;
-  }
-  if (Array.isArray(key)) return `l${key.length}[${key.map(keyIdentity).join('')}]`;
-  const entries: string[] = [];
-  for (const [k, v] of key) entries.push(keyIdentity(k) + keyIdentity(v));
-  return `m${key.size}{${entries.sort().join('')}}`;
+  return `s${key.length}:${key}`;
+}
+
+function bytesIdentity(key: Uint8Array): string {
+  let hex = '';
+  for (const byte of key) hex += byte.toString(16).padStart(2, '0');
+  return `b${hex};`;
 }
 
 function checkDepth(depth: number, at: number): void {

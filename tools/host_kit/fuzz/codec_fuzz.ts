@@ -6,11 +6,13 @@
 // From a seed, every case is drawn on its own (case i from the seed and i): a
 // message, a method call, a success or an error reply, built of every value type,
 // nested, with the 64-bit edges, long and non-ASCII texts, lone surrogates, empty
-// and large lists and maps. Each codec encodes it; the bytes must agree byte for
-// byte. The module's bytes, those of a kit that differs, mutations of them and
-// random bytes are then decoded by all three, which must agree value for value, or
-// all refuse with an error message. A kit that throws anything but its codec's
-// refusal, dies or outlives its time limit is a fault too.
+// and large lists and maps, and chains of map keys hundreds of levels deep. Each
+// codec encodes it; the bytes must agree byte for byte, but for a chain that holds
+// one key twice, which the kits' maps take for one. The module's bytes, those of a
+// kit that differs, mutations of them and random bytes are then decoded by all
+// three, which must agree value for value, or all refuse with an error message (a
+// key held twice: all refuse it, at the same offset). A kit that throws anything
+// but its codec's refusal, dies or outlives its time limit is a fault too.
 //
 // The kits' drivers (CodecFuzzDriver.kt, VelCodecFuzzDriver.m) are built from the
 // kits' codec sources and cached under build/host-kit/, like the kits' tests; they
@@ -115,6 +117,8 @@ type CaseKind = 'value' | 'call' | 'success' | 'error';
 export interface FuzzCase {
   kind: CaseKind;
   parts: Gen[];
+  /** A map in it holds two keys that are the same key: every decoder must refuse it alike. */
+  repeatedKey?: boolean;
 }
 
 const INT_EDGES = [
@@ -367,21 +371,80 @@ function genDeep(r: Random): Gen {
   return value;
 }
 
+/**
+ * Maps whose one key is the map below, or a list of it, around a scalar, 100 to 515
+ * levels deep (past the nesting limit now and then); here and there a level has a
+ * second key, a string, and in half the chains one level's second key is a copy of
+ * its first that is the same key (its maps' entries in the other order, its small
+ * integers as floats).
+ */
+function genKeyChain(r: Random): { chain: Gen; repeatedKey: boolean } {
+  const levels = r.between(100, 515);
+  const repeatAt = r.chance(0.5) ? r.between(1, levels - 1) : -1;
+  let chain = positiveZero(genScalar(r, { left: 0 }));
+  let repeatedKey = false;
+  for (let level = 0; level < levels; level++) {
+    const listed = level + 1 < levels && r.chance(0.3);
+    const key: Gen = listed ? { t: 'l', items: [chain] } : chain;
+    const entries: [Gen, Gen][] = [[key, genScalar(r, { left: 0 })]];
+    const repeat = repeatAt >= level && (repeatAt === level || (listed && repeatAt === level + 1));
+    if (repeat || r.chance(0.05)) {
+      repeatedKey ||= repeat;
+      const second: Gen = repeat ? sameKey(key) : { t: 'u', text: genText(r, { left: 0 }) };
+      entries.splice(r.below(2), 0, [second, genScalar(r, { left: 0 })]);
+    }
+    chain = { t: 'm', entries };
+    if (listed) level++;
+  }
+  return { chain, repeatedKey };
+}
+
+/** Another value that is the same key as `gen`. */
+function sameKey(gen: Gen): Gen {
+  switch (gen.t) {
+    case 'i':
+      return gen.v >= -(2n ** 53n) && gen.v <= 2n ** 53n
+        ? { t: 'd', bits: bitsOfFloat(Number(gen.v)) }
+        : gen;
+    case 'l':
+      return { t: 'l', items: gen.items.map(sameKey) };
+    case 'm':
+      return {
+        t: 'm',
+        entries: gen.entries.map(([k, v]): [Gen, Gen] => [sameKey(k), sameKey(v)]).reverse(),
+      };
+    default:
+      return gen;
+  }
+}
+
 export function generateCase(seed: number, index: number): FuzzCase {
   const r = new Random(seed, index);
   const budget: Budget = { left: 100_000, huge: r.chance(0.02) };
   const kind = r.pick<CaseKind>(['value', 'value', 'call', 'call', 'success', 'error']);
-  const value = () => (r.chance(0.005) ? genDeep(r) : genValue(r, 0, budget));
+  let repeatedKey = false;
+  const value = (): Gen => {
+    const roll = r.next() / 0x1_0000_0000;
+    if (roll < 0.005) return genDeep(r);
+    if (roll >= 0.006) return genValue(r, 0, budget);
+    const made = genKeyChain(r);
+    repeatedKey ||= made.repeatedKey;
+    return made.chain;
+  };
   const text = (): Gen => ({ t: 'u', text: genText(r, budget) });
-  switch (kind) {
-    case 'value':
-    case 'success':
-      return { kind, parts: [value()] };
-    case 'call':
-      return { kind, parts: [text(), value()] };
-    case 'error':
-      return { kind, parts: [text(), r.chance(0.3) ? { t: 'n' } : text(), value()] };
-  }
+  const parts = (): Gen[] => {
+    switch (kind) {
+      case 'value':
+      case 'success':
+        return [value()];
+      case 'call':
+        return [text(), value()];
+      case 'error':
+        return [text(), r.chance(0.3) ? { t: 'n' } : text(), value()];
+    }
+  };
+  const made = parts();
+  return repeatedKey ? { kind, parts: made, repeatedKey } : { kind, parts: made };
 }
 
 // Tokens, the drivers' form of a value
@@ -672,7 +735,10 @@ async function kotlinDriver(): Promise<Driver | string> {
   const codec = findSource('Codec.kt', 'object StandardMessageCodec');
   if (codec === undefined) return 'the Kotlin codec (Codec.kt) is not in the tree';
   // The token reader and hex helpers are the host kit tests' own.
-  const support = path.join(root, 'host/android/tests/com/vel/activityorders/host/tests/Support.kt');
+  const support = path.join(
+    root,
+    'host/android/tests/com/vel/activityorders/host/tests/Support.kt',
+  );
   const sources = [codec, support, path.join(here, 'CodecFuzzDriver.kt')];
   const limit = 300;
   const { artifact, outcome } = await cachedBuild(
@@ -834,6 +900,8 @@ interface DecodeInput {
   hex: string;
   /** What every decoder must give, when it is known beforehand. */
   expected?: string;
+  /** Every decoder must refuse a repeated map key, at one offset. */
+  repeatedKey?: boolean;
 }
 
 async function runBatch(
@@ -866,7 +934,10 @@ async function runBatch(
     const bad = answers.filter(
       a => a.answer === undefined || a.answer.startsWith('crash') || ts.startsWith('crash'),
     );
-    const differs = answers.filter(a => a.answer !== undefined && !sameEncoding(ts, a.answer));
+    // The kits' values take two keys that are the same key for one: their bytes may hold fewer.
+    const differs = fuzzCase.repeatedKey
+      ? []
+      : answers.filter(a => a.answer !== undefined && !sameEncoding(ts, a.answer));
     if (bad.length > 0 || differs.length > 0) {
       fail(index, `encoding the ${fuzzCase.kind} differs`, [
         `tokens: ${clip(encodeLines[k] ?? '', 2000)}`,
@@ -884,10 +955,12 @@ async function runBatch(
         what: 'the module’s bytes',
         kind,
         hex: bytes,
-        expected: expectedDecoding(fuzzCase),
+        ...(fuzzCase.repeatedKey
+          ? { repeatedKey: true }
+          : { expected: expectedDecoding(fuzzCase) }),
       });
       for (const a of answers) {
-        if (a.answer?.startsWith('ok ') && a.answer.slice(3) !== bytes) {
+        if (!fuzzCase.repeatedKey && a.answer?.startsWith('ok ') && a.answer.slice(3) !== bytes) {
           inputs.push({
             index,
             what: `${a.label}’s bytes`,
@@ -934,7 +1007,8 @@ async function runBatch(
       all.every(a => a.answer !== undefined && !a.answer.startsWith('crash')) &&
       (all.every(a => a.answer === ts) ||
         all.every(a => a.answer !== undefined && /^err \S/.test(a.answer))) &&
-      (input.expected === undefined || ts === input.expected);
+      (input.expected === undefined || ts === input.expected) &&
+      (input.repeatedKey !== true || refusedAtOneOffset(all.map(a => a.answer)));
     if (!agree) {
       fail(input.index, `decoding ${input.what} as a ${input.kind}: the decoders disagree`, [
         `bytes: ${showHex(input.hex)}`,
@@ -945,6 +1019,14 @@ async function runBatch(
   }
   result.decoded += inputs.length;
   for (const t of decoded) if (t.trouble) fail(start, 'a driver failed', [t.trouble]);
+}
+
+/** Every answer refuses a repeated map key, and all at the same offset. */
+function refusedAtOneOffset(answers: readonly (string | undefined)[]): boolean {
+  const offsets = answers.map(
+    answer => /^err duplicate map key\b.* at offset (\d+)$/.exec(answer ?? '')?.[1],
+  );
+  return offsets[0] !== undefined && offsets.every(offset => offset === offsets[0]);
 }
 
 /** Where two answers part, in bytes of the message when both are bytes. */

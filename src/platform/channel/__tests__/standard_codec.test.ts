@@ -12,7 +12,7 @@ import {
 } from '../../../../testing/cases/codec';
 import { CodecError, PlatformException } from '../errors';
 import { StandardMethodCodec } from '../method_codec';
-import { StandardMessageCodec } from '../standard_codec';
+import { StandardMessageCodec, type DecodedValue } from '../standard_codec';
 import { GROUP_RECORD_KEYS } from '../../../../testing/fixtures/record_keys';
 
 const values = StandardMessageCodec.instance;
@@ -155,6 +155,101 @@ describe('standard message codec', () => {
   test('the same object twice side by side is not a cycle', () => {
     const shared = ['x'];
     expect(values.decodeMessage(values.encodeMessage([shared, shared]))).toEqual([['x'], ['x']]);
+  });
+});
+
+describe('map keys nested in map keys', () => {
+  const join = (...parts: ArrayLike<number>[]): Uint8Array => {
+    const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
+  };
+  /** A byte array value of `length` bytes of `fill`, its last byte `last`. */
+  const byteArray = (length: number, fill: number, last = fill): Uint8Array => {
+    const bytes = new Uint8Array(length).fill(fill);
+    bytes[length - 1] = last;
+    const size = length <= 0xffff ? [254, length & 0xff, length >> 8] : [255];
+    if (length > 0xffff) for (let i = 0; i < 4; i++) size.push((length >>> (8 * i)) & 0xff);
+    return join([0x08], size, bytes);
+  };
+  const X_IS_1 = [0x07, 0x01, 0x78, 0x03, 0x01, 0x00, 0x00, 0x00];
+  type Level = 'map' | 'list' | 'map, x first' | 'map, x last';
+  /** `levels` maps around `key`: each map's key is the one below (in a list of its own for 'list'). */
+  const nested = (key: Uint8Array, levels: number, level: Level): Uint8Array => {
+    for (let i = 0; i < levels; i++) {
+      if (level === 'map') key = join([0x0d, 0x01], key, [0x00]);
+      else if (level === 'list') key = join([0x0d, 0x01, 0x0c, 0x01], key, [0x00]);
+      else if (level === 'map, x first') key = join([0x0d, 0x02], X_IS_1, key, [0x00]);
+      else key = join([0x0d, 0x02], key, [0x00], X_IS_1);
+    }
+    return key;
+  };
+  /** A map of two keys, each with the value null. */
+  const twoKeys = (a: Uint8Array, b: Uint8Array) => join([0x0d, 0x02], a, [0x00], b, [0x00]);
+
+  test.each([
+    ['maps, 510 deep', 'map', 510, 2],
+    ['lists in maps, 255 deep', 'list', 255, 3],
+  ] as const)(
+    'keys that are %s around a 10 KB byte array decode whole',
+    (_name, level, levels, nesting) => {
+      const message = nested(byteArray(10_000, 7), levels, level);
+      let value = values.decodeMessage(message);
+      let depth = 0;
+      while (value instanceof Map) {
+        expect([...value.values()]).toEqual([null]);
+        const [key] = value.keys();
+        value = Array.isArray(key) ? (key[0] as DecodedValue) : (key as DecodedValue);
+        depth += nesting - 1;
+      }
+      expect(depth).toBe(levels * (nesting - 1));
+      expect(value).toEqual(new Uint8Array(10_000).fill(7));
+      expect(values.encodeMessage(values.decodeMessage(message))).toEqual(message);
+    },
+  );
+
+  const deep = (fill: number, last = fill) => nested(byteArray(1000, fill, last), 200, 'map');
+  test.each([
+    ['two equal chains of 200 maps', deep(1), deep(1), 'map(1)'],
+    [
+      'two chains of 200 maps that hold their entries in other orders',
+      nested(byteArray(1000, 1), 200, 'map, x first'),
+      nested(byteArray(1000, 1), 200, 'map, x last'),
+      'map(2)',
+    ],
+    [
+      'two equal chains of 100 lists in maps',
+      nested(byteArray(1000, 1), 100, 'list'),
+      nested(byteArray(1000, 1), 100, 'list'),
+      'map(1)',
+    ],
+  ])('refuses %s as one key, at the offset of the second', (_name, a, b, described) => {
+    const message = twoKeys(a, b);
+    expect(() => values.decodeMessage(message)).toThrow(
+      new CodecError(`duplicate map key ${described} at offset ${2 + a.length + 1}`),
+    );
+  });
+
+  test('refuses a repeated key at the bottom of 300 maps, at its offset', () => {
+    const key = byteArray(1000, 1);
+    const message = nested(twoKeys(key, key), 300, 'map');
+    expect(() => values.decodeMessage(message)).toThrow(
+      new CodecError(`duplicate map key bytes(1000) at offset ${300 * 2 + 2 + key.length + 1}`),
+    );
+  });
+
+  test.each([
+    ['whose byte arrays differ in their last byte', deep(1), deep(1, 2)],
+    ['of maps and of lists', deep(1), nested(byteArray(1000, 1), 100, 'list')],
+    ['one level apart', deep(1), nested(deep(1), 1, 'map')],
+  ])('takes chains %s for two keys', (_name, a, b) => {
+    const decoded = values.decodeMessage(twoKeys(a, b)) as Map<DecodedValue, DecodedValue>;
+    expect(decoded.size).toBe(2);
+    expect([...decoded.keys()]).toEqual([values.decodeMessage(a), values.decodeMessage(b)]);
   });
 });
 

@@ -20,7 +20,7 @@ class CodecException(message: String) : RuntimeException(message)
  * Refused with [CodecException], never as a partial value: unknown type bytes,
  * truncated messages, trailing bytes, invalid UTF-8, non-zero alignment padding,
  * sizes the rest of the message cannot hold, duplicate map keys (two keys that
- * are the same key by [keyIdentity]), nesting deeper than [MAX_NESTING] levels,
+ * are the same key by [KeyIdentities]), nesting deeper than [MAX_NESTING] levels,
  * values of other types and values that contain themselves.
  */
 object StandardMessageCodec {
@@ -54,7 +54,7 @@ object StandardMessageCodec {
         ValueWriter(writer).write(value, 0)
     }
 
-    fun readValue(reader: ByteReader): Any? = read(reader, 0)
+    fun readValue(reader: ByteReader): Any? = read(reader, 0, KeyIdentities())
 
     internal fun writeSize(writer: ByteWriter, size: Int) {
         when {
@@ -153,7 +153,7 @@ object StandardMessageCodec {
         }
     }
 
-    private fun read(reader: ByteReader, depth: Int): Any? {
+    private fun read(reader: ByteReader, depth: Int, keys: KeyIdentities): Any? {
         if (reader.remaining == 0) {
             throw CodecException("truncated message: expected a value at offset ${reader.position}")
         }
@@ -179,7 +179,7 @@ object StandardMessageCodec {
                     throw CodecException("truncated message: list at offset $at claims $size elements")
                 }
                 val list = ArrayList<Any?>(size.toInt())
-                for (i in 0 until size.toInt()) list.add(read(reader, depth + 1))
+                for (i in 0 until size.toInt()) list.add(read(reader, depth + 1, keys))
                 list
             }
             MAP -> {
@@ -192,9 +192,9 @@ object StandardMessageCodec {
                 val seen = HashSet<String>()
                 for (i in 0 until size.toInt()) {
                     val keyAt = reader.position
-                    val key = positiveZero(read(reader, depth + 1))
-                    if (!seen.add(keyIdentity(key))) throw CodecException("duplicate map key at offset $keyAt")
-                    map[key] = read(reader, depth + 1)
+                    val key = positiveZero(read(reader, depth + 1, keys))
+                    if (!seen.add(keys.of(key))) throw CodecException("duplicate map key at offset $keyAt")
+                    map[key] = read(reader, depth + 1, keys)
                 }
                 map
             }
@@ -203,34 +203,60 @@ object StandardMessageCodec {
     }
 
     /**
-     * One text per key, the same for two keys that are the same key: numbers
-     * compare as numbers (true is 1, false is 0, an integer and a whole float of
-     * the same value are one key, 0.0 and -0.0 are one key, so are two NaNs),
-     * strings by their characters, byte arrays by their bytes, lists element by
-     * element, maps by their entries in any order. The module and the iOS kit
-     * refuse the same maps, and no two keys this accepts are equal as Kotlin keys.
+     * The identities of one message's map keys: one text per key, the same for two
+     * keys that are the same key. Numbers compare as numbers (true is 1, false is
+     * 0, an integer and a whole float of the same value are one key, 0.0 and -0.0
+     * are one key, so are two NaNs), strings by their characters, byte arrays by
+     * their bytes, lists element by element, maps by their entries in any order.
+     * The module and the iOS kit refuse the same maps, and no two keys this
+     * accepts are equal as Kotlin keys.
+     *
+     * A list's or a map's text names its parts by their identities, and its own
+     * identity is a short token for that text ("@<n>;", the same token for the
+     * same text). A byte array's or a container's identity is worked out once and
+     * kept, so keys nested in keys cost what their bytes cost, however deep they
+     * go. Tokens mean something only within the one set that gave them.
      */
-    internal fun keyIdentity(key: Any?): String = when (key) {
-        null -> "n"
-        true -> "#1;"
-        false -> "#0;"
-        is Long -> "#$key;"
-        is Double -> when {
-            key.isNaN() -> "#nan;"
-            key == Math.floor(key) && key >= -9.223372036854775808E18 && key < 9.223372036854775808E18 ->
-                "#${key.toLong()};"
-            else -> "#f${java.lang.Long.toHexString(java.lang.Double.doubleToRawLongBits(key))};"
+    internal class KeyIdentities {
+        /** The identity of every byte array and container worked out so far. */
+        private val identified = IdentityHashMap<Any, String>()
+        /** A container's text to its token. */
+        private val tokens = HashMap<String, String>()
+
+        fun of(key: Any?): String = when (key) {
+            is ByteArray -> once(key) { bytesIdentity(key) }
+            is List<*> -> once(key) { token(key.joinToString("", "l${key.size}[", "]") { of(it) }) }
+            is Map<*, *> -> once(key) {
+                token(key.entries.map { of(it.key) + of(it.value) }.sorted().joinToString("", "m${key.size}{", "}"))
+            }
+            else -> scalarIdentity(key)
         }
-        is String -> "s${key.length}:$key"
-        is ByteArray -> {
+
+        private inline fun once(key: Any, identify: () -> String): String =
+            identified[key] ?: identify().also { identified[key] = it }
+
+        private fun token(text: String): String = tokens.getOrPut(text) { "@${tokens.size};" }
+
+        private fun scalarIdentity(key: Any?): String = when (key) {
+            null -> "n"
+            true -> "#1;"
+            false -> "#0;"
+            is Long -> "#$key;"
+            is Double -> when {
+                key.isNaN() -> "#nan;"
+                key == Math.floor(key) && key >= -9.223372036854775808E18 && key < 9.223372036854775808E18 ->
+                    "#${key.toLong()};"
+                else -> "#f${java.lang.Long.toHexString(java.lang.Double.doubleToRawLongBits(key))};"
+            }
+            is String -> "s${key.length}:$key"
+            else -> throw CodecException("cannot compare a key of type ${key.javaClass.name}")
+        }
+
+        private fun bytesIdentity(key: ByteArray): String {
             val out = StringBuilder("b")
             for (b in key) out.append(Integer.toHexString((b.toInt() and 0xFF) or 0x100).substring(1))
-            out.append(';').toString()
+            return out.append(';').toString()
         }
-        is List<*> -> key.joinToString("", "l${key.size}[", "]") { keyIdentity(it) }
-        is Map<*, *> -> key.entries.map { keyIdentity(it.key) + keyIdentity(it.value) }.sorted()
-            .joinToString("", "m${key.size}{", "}")
-        else -> throw CodecException("cannot compare a key of type ${key.javaClass.name}")
     }
 
     /** A key -0.0 reads as 0.0: the module's maps hold one zero key, and so do these. */

@@ -33,6 +33,7 @@ fun main(args: Array<String>) {
     vectorCases(cases, fixture)
     refusalCases(cases, fixture)
     encodeRefusalCases(cases)
+    nestedKeyCases(cases)
     base64Cases(cases, fixture)
     moduleToHostCases(cases, fixture)
     hostToModuleCases(cases, fixture)
@@ -162,6 +163,94 @@ private fun encodeRefusalCases(cases: Cases) {
         expectBytes(fromHex("0c03030700000003f9ffffff06000000000000000000e03f"),
             StandardMessageCodec.encodeMessage(listOf(7, (-7).toShort(), 0.5f)))
         expectBytes(fromHex("04ffffffff00000000"), StandardMessageCodec.encodeMessage(4294967295L))
+    }
+}
+
+/** Map keys nested in map keys: read whole however deep, refused by the same rule at the same offsets. */
+private fun nestedKeyCases(cases: Cases) {
+    fun bytesOf(vararg values: Int) = ByteArray(values.size) { values[it].toByte() }
+    fun byteArray(length: Int, fill: Int, last: Int = fill): ByteArray {
+        val bytes = ByteArray(length) { fill.toByte() }
+        bytes[length - 1] = last.toByte()
+        return bytesOf(0x08, 254, length and 0xFF, length shr 8) + bytes
+    }
+    val xIs1 = bytesOf(0x07, 0x01, 0x78, 0x03, 0x01, 0x00, 0x00, 0x00)
+    /** [levels] maps around [key]: each map's key is the one below (in a list of its own for "list"). */
+    fun nested(key: ByteArray, levels: Int, level: String): ByteArray {
+        var out = key
+        repeat(levels) {
+            out = when (level) {
+                "map" -> bytesOf(0x0d, 0x01) + out + bytesOf(0x00)
+                "list" -> bytesOf(0x0d, 0x01, 0x0c, 0x01) + out + bytesOf(0x00)
+                "map, x first" -> bytesOf(0x0d, 0x02) + xIs1 + out + bytesOf(0x00)
+                else -> bytesOf(0x0d, 0x02) + out + bytesOf(0x00) + xIs1
+            }
+        }
+        return out
+    }
+    /** A map of two keys, each with the value null. */
+    fun twoKeys(a: ByteArray, b: ByteArray) = bytesOf(0x0d, 0x02) + a + bytesOf(0x00) + b + bytesOf(0x00)
+    /** The message decoded and encoded again gives its bytes back. */
+    fun expectWrittenBack(message: ByteArray) {
+        val written = StandardMessageCodec.encodeMessage(StandardMessageCodec.decodeMessage(message))
+        val at = (0 until minOf(written.size, message.size)).firstOrNull { written[it] != message[it] }
+            ?: minOf(written.size, message.size)
+        expectTrue(written.contentEquals(message), "written back as ${written.size} bytes, not the ${message.size} read, from byte $at on")
+    }
+
+    for ((name, level, levels) in listOf(Triple("maps, 510 deep", "map", 510), Triple("lists in maps, 255 deep", "list", 255))) {
+        cases.case("decodes keys that are $name around a byte array whole, and writes them back") {
+            val message = nested(byteArray(2000, 7), levels, level)
+            var value = StandardMessageCodec.decodeMessage(message)
+            var maps = 0
+            while (value is Map<*, *>) {
+                expectTrue(value.size == 1 && value.values.single() == null, "the map at level $maps is not one key to null")
+                val key = value.keys.single()
+                value = if (key is List<*>) key.single() else key
+                maps++
+            }
+            expectTrue(maps == levels, "$maps maps, not $levels")
+            expectTrue((value as? ByteArray)?.contentEquals(ByteArray(2000) { 7 }) == true,
+                "the innermost key is not the 2000 bytes of 7: ${describe(value).take(80)}")
+            expectWrittenBack(message)
+        }
+    }
+
+    val deep = { fill: Int, last: Int -> nested(byteArray(1000, fill, last), 200, "map") }
+    val repeated = listOf(
+        Triple("two equal chains of 200 maps", deep(1, 1), deep(1, 1)),
+        Triple(
+            "two chains of 200 maps that hold their entries in other orders",
+            nested(byteArray(1000, 1), 200, "map, x first"),
+            nested(byteArray(1000, 1), 200, "map, x last")
+        ),
+        Triple("two equal chains of 100 lists in maps", nested(byteArray(1000, 1), 100, "list"),
+            nested(byteArray(1000, 1), 100, "list"))
+    )
+    for ((name, a, b) in repeated) {
+        cases.case("refuses $name as one key, at the offset of the second") {
+            val error = expectThrows<CodecException>(name) { StandardMessageCodec.decodeMessage(twoKeys(a, b)) }
+            expectValue("duplicate map key at offset ${2 + a.size + 1}", error.message, "message")
+        }
+    }
+    cases.case("refuses a repeated key at the bottom of 300 maps, at its offset") {
+        val key = byteArray(1000, 1)
+        val error = expectThrows<CodecException>("decoding") {
+            StandardMessageCodec.decodeMessage(nested(twoKeys(key, key), 300, "map"))
+        }
+        expectValue("duplicate map key at offset ${300 * 2 + 2 + key.size + 1}", error.message, "message")
+    }
+    val distinct = listOf(
+        Triple("whose byte arrays differ in their last byte", deep(1, 1), deep(1, 2)),
+        Triple("of maps and of lists", deep(1, 1), nested(byteArray(1000, 1), 100, "list")),
+        Triple("one level apart", deep(1, 1), nested(deep(1, 1), 1, "map"))
+    )
+    for ((name, a, b) in distinct) {
+        cases.case("takes chains $name for two keys") {
+            val decoded = StandardMessageCodec.decodeMessage(twoKeys(a, b)) as Map<*, *>
+            expectTrue(decoded.size == 2, "${decoded.size} keys")
+            expectWrittenBack(twoKeys(a, b))
+        }
     }
 }
 
