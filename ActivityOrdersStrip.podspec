@@ -18,7 +18,13 @@ Pod::Spec.new do |s|
   s.source       = { :http => "https://registry.npmjs.org/#{package["name"]}/-/#{package["name"]}-#{s.version}.tgz" }
 
   s.source_files = "ios/**/*.{h,m,mm}"
+  # A host imports VelActivityOrders.h (and through it the core headers it imports);
+  # the native modules' headers and the network rules stay inside the pod.
+  s.private_header_files = "ios/React/{VelMessenger,VelPaths,VelStore}.h", "ios/Core/VelNetworkRules.h"
   s.requires_arc = true
 
   install_modules_dependencies(s)
+  # RCTSetCustomNSURLSessionConfigurationProvider (VelActivityOrders.m) is React-RCTNetwork's,
+  # which install_modules_dependencies does not add.
+  s.dependency "React-RCTNetwork"
 end

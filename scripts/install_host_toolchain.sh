@@ -48,7 +48,7 @@ fi
 command -v clang >/dev/null 2>&1 || missing+=(clang)
 
 if [ ${#missing[@]} -eq 0 ]; then
-  echo "host toolchain: kotlinc, java, gcc (Objective-C) and GNUstep Foundation are present"
+  echo "host toolchain: kotlinc, java, gcc (Objective-C), clang, GNUstep Foundation, Gson, JSR-305 and Groovy are present"
   exit 0
 fi
 

@@ -1,5 +1,6 @@
-// The strip, as the host sees it. Needs UIKit-era Foundation (GCD, blocks) and
-// React Native's headers: compiled in the host's Xcode project, not by the kit's tests.
+// The strip, as the host sees it: the header a host's Swift or Objective-C imports.
+// Needs UIKit-era Foundation (GCD, blocks) and React Native's headers; built in the
+// host's Xcode project, and checked against React Native's headers by tools/native_ios.
 
 #import <Foundation/Foundation.h>
 

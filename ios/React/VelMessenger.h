@@ -1,6 +1,6 @@
-// The VelMessenger native module. Needs React Native's headers and the code that
-// codegen generates from src/specs/NativeVelMessenger.ts: compiled in the
-// host's Xcode project, not by the kit's tests.
+// The VelMessenger native module, private to the pod. Needs React Native's headers and
+// the code that codegen generates from src/specs/NativeVelMessenger.ts; built in the
+// host's Xcode project, and checked against React Native's headers by tools/native_ios.
 
 #import <React/RCTEventEmitter.h>
 

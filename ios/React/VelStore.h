@@ -1,6 +1,7 @@
-// The VelStore native module over the host's own store. Needs React Native's headers
-// and the code codegen generates from src/specs/NativeVelStore.ts: compiled in
-// the host's Xcode project, not by the kit's tests.
+// The VelStore native module over the host's own store, private to the pod. Needs React
+// Native's headers and the code codegen generates from src/specs/NativeVelStore.ts;
+// built in the host's Xcode project, and checked against React Native's headers by
+// tools/native_ios.
 
 #import <Foundation/Foundation.h>
 

@@ -1,124 +1,44 @@
 import UIKit
-import React
-import React_RCTAppDelegate
-import ReactAppDependencyProvider
 
+/// The app. It creates the strip's host kit at launch, before any scene starts React
+/// Native, and keeps it for the life of the app; SceneDelegate starts React Native.
 @main
 class AppDelegate: UIResponder, UIApplicationDelegate {
-  var window: UIWindow?
+  /// The strip's host kit. The native modules find it through +[VelActivityOrders installed],
+  /// so it exists before React Native starts.
+  private(set) var activityOrders: VelActivityOrders?
 
-  var reactNativeDelegate: ReactNativeDelegate?
-  var reactNativeFactory: RCTReactNativeFactory?
+  /// The screen that shows the strip, while a scene shows it.
+  weak var home: HomeViewController? {
+    didSet { home?.showStrip(stripVisible) }
+  }
 
-  /// The strip's host kit, kept for the life of the app. The native modules find it
-  /// through +[VelActivityOrders installed], so it is created before React Native starts.
-  var activityOrders: VelActivityOrders?
+  /// What the strip last asked for, for a screen that comes later.
+  private var stripVisible = false
 
   func application(
     _ application: UIApplication,
     didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
   ) -> Bool {
-    let home = HomeViewController()
-
     // All five blocks are called on the main queue.
     let strip = VelActivityOrders(
       store: ExampleStore(),
-      setDisplay: { [weak home] visible in home?.showStrip(visible) },
-      toPay: { [weak home] orderNo in home?.tell("toPay \(orderNo)") },
-      inviteFriends: { [weak home] group in
-        home?.tell("inviteFriends group \(group.groupId?.stringValue ?? "-"), order \(group.orderNo ?? "-")")
+      setDisplay: { [weak self] visible in
+        self?.stripVisible = visible
+        self?.home?.showStrip(visible)
       },
-      gotoOrderDetail: { [weak home] orderNo in home?.tell("gotoOrderDetail \(orderNo)") },
+      toPay: { [weak self] orderNo in self?.home?.tell("toPay \(orderNo)") },
+      inviteFriends: { [weak self] group in
+        self?.home?.tell("inviteFriends group \(group.groupId?.stringValue ?? "-"), order \(group.orderNo ?? "-")")
+      },
+      gotoOrderDetail: { [weak self] orderNo in self?.home?.tell("gotoOrderDetail \(orderNo)") },
       // nil: the strip keeps the language code of the store's "lang".
       localeProvider: { nil }
     )
     // Before the first request: React Native's HTTP handler takes its session configuration from here.
     strip.installNetworkRules()
     activityOrders = strip
-
-    let delegate = ReactNativeDelegate()
-    let factory = RCTReactNativeFactory(delegate: delegate)
-    delegate.dependencyProvider = RCTAppDependencyProvider()
-
-    reactNativeDelegate = delegate
-    reactNativeFactory = factory
-
-    // The strip's root, started by its registered name, without initial properties.
-    home.stripView = factory.rootViewFactory.view(withModuleName: "activityOrders")
-    home.onAppear = { strip.loadData() }
-
-    window = UIWindow(frame: UIScreen.main.bounds)
-    window?.rootViewController = home
-    window?.makeKeyAndVisible()
-
     return true
-  }
-}
-
-class ReactNativeDelegate: RCTDefaultReactNativeFactoryDelegate {
-  override func sourceURL(for bridge: RCTBridge) -> URL? {
-    self.bundleURL()
-  }
-
-  override func bundleURL() -> URL? {
-#if DEBUG
-    RCTBundleURLProvider.sharedSettings().jsBundleURL(forBundleRoot: "index")
-#else
-    Bundle.main.url(forResource: "main", withExtension: "jsbundle")
-#endif
-  }
-}
-
-/// The home screen: the host's own content with the strip in a band 65 pt tall,
-/// full width, hidden until the strip says it has something to show.
-class HomeViewController: UIViewController {
-  static let stripHeight: CGFloat = 65
-
-  var stripView: UIView?
-  var onAppear: (() -> Void)?
-
-  override func viewDidLoad() {
-    super.viewDidLoad()
-    view.backgroundColor = .systemBackground
-
-    let title = UILabel()
-    title.text = "Activity orders example"
-    title.font = .preferredFont(forTextStyle: .title2)
-    title.translatesAutoresizingMaskIntoConstraints = false
-    view.addSubview(title)
-    NSLayoutConstraint.activate([
-      title.centerXAnchor.constraint(equalTo: view.centerXAnchor),
-      title.centerYAnchor.constraint(equalTo: view.centerYAnchor),
-    ])
-
-    guard let strip = stripView else { return }
-    // Hide, never remove: the strip keeps running while it shows nothing.
-    strip.isHidden = true
-    strip.translatesAutoresizingMaskIntoConstraints = false
-    view.addSubview(strip)
-    NSLayoutConstraint.activate([
-      strip.leadingAnchor.constraint(equalTo: view.leadingAnchor),
-      strip.trailingAnchor.constraint(equalTo: view.trailingAnchor),
-      strip.bottomAnchor.constraint(equalTo: view.safeAreaLayoutGuide.bottomAnchor),
-      strip.heightAnchor.constraint(equalToConstant: HomeViewController.stripHeight),
-    ])
-  }
-
-  override func viewDidAppear(_ animated: Bool) {
-    super.viewDidAppear(animated)
-    // The orders may have changed while the screen was away.
-    onAppear?()
-  }
-
-  func showStrip(_ visible: Bool) {
-    stripView?.isHidden = !visible
-  }
-
-  /// Stands for the host's own screens (payment, invitation, order detail).
-  func tell(_ text: String) {
-    let alert = UIAlertController(title: nil, message: text, preferredStyle: .alert)
-    alert.addAction(UIAlertAction(title: "OK", style: .default))
-    present(alert, animated: true)
   }
 }
 
