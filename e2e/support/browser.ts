@@ -57,11 +57,13 @@ export function describeInBrowser(name: string, body: () => void): void {
   describe.skip(name, body);
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** Launches the Chromium found; `env`, when given, is the browser's whole environment. */
+export async function launchChromium(options: { env?: NodeJS.ProcessEnv } = {}): Promise<Browser> {
   if (!chromiumPath) throw new Error('no Chromium');
   return chromium.launch({
     executablePath: chromiumPath,
     headless: true,
+    env: options.env,
     args: [
       '--disable-gpu',
       '--disable-background-networking',

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { MAX_FONT_SCALE } from '../../../src/view/text_scale';
-import { simulatedAccessibility } from '../accessibility';
+import { type AccessibilitySwitches, simulatedAccessibility } from '../accessibility';
 import { describeModuleEffects, type EffectLine, readModuleEffects } from '../module_effects';
 import { ErrorText, Panel, useAction, useSimulator, useSimulatorView } from './common';
 
@@ -13,54 +13,39 @@ export function AccessibilityPanel(): ReactNode {
   const accessibility = simulatedAccessibility(useSimulator());
   const switches = useSyncExternalStore(accessibility.subscribe, accessibility.get);
   const { error, run } = useAction();
+  // Each handler reads the new value from its event before it calls this: by the time the
+  // deferred action runs, React has put the controlled input back to its rendered state.
+  const change = (patch: Partial<AccessibilitySwitches>) => run(() => accessibility.set(patch));
   return (
     <Panel
       title="Device accessibility"
       subtitle="What the phone would report; the running frames follow a change at once.">
-      <div className="field">
-        <label style={CHECK_LINE}>
-          <input
-            type="checkbox"
-            checked={switches.reduceMotion}
-            data-switch="reduce-motion"
-            onChange={event => run(() => accessibility.set({ reduceMotion: event.target.checked }))}
-          />
-          Reduce motion
-        </label>
-        <p className="field-note">
-          Off leaves the browser’s own <code>prefers-reduced-motion</code> in force.
-        </p>
-      </div>
-      <div className="field">
-        <label style={CHECK_LINE}>
-          <input
-            type="checkbox"
-            checked={switches.screenReader}
-            data-switch="screen-reader"
-            onChange={event => run(() => accessibility.set({ screenReader: event.target.checked }))}
-          />
-          Screen reader (TalkBack, VoiceOver)
-        </label>
-        <p className="field-note">
-          The carousel stops; its row becomes an adjustable element (arrow keys in the frame).
-        </p>
-      </div>
-      <div className="field">
-        <label style={CHECK_LINE}>
-          <input
-            type="checkbox"
-            checked={switches.moreContrast}
-            data-switch="more-contrast"
-            onChange={event => run(() => accessibility.set({ moreContrast: event.target.checked }))}
-          />
-          More contrast
-        </label>
-        <p className="field-note">
-          As Android’s high text contrast or iOS’s darker system colours: the grey label and the red
-          countdown darken to 4.5:1 on white. Off leaves the browser’s own{' '}
-          <code>prefers-contrast: more</code> in force.
-        </p>
-      </div>
+      <SwitchField
+        name="reduceMotion"
+        testId="reduce-motion"
+        label="Reduce motion"
+        checked={switches.reduceMotion}
+        onChange={change}>
+        Off leaves the browser’s own <code>prefers-reduced-motion</code> in force.
+      </SwitchField>
+      <SwitchField
+        name="screenReader"
+        testId="screen-reader"
+        label="Screen reader (TalkBack, VoiceOver)"
+        checked={switches.screenReader}
+        onChange={change}>
+        The carousel stops; its row becomes an adjustable element (arrow keys in the frame).
+      </SwitchField>
+      <SwitchField
+        name="moreContrast"
+        testId="more-contrast"
+        label="More contrast"
+        checked={switches.moreContrast}
+        onChange={change}>
+        As Android’s high text contrast or iOS’s darker system colours: the grey label and the red
+        countdown darken to 4.5:1 on white. Off leaves the browser’s own{' '}
+        <code>prefers-contrast: more</code> in force.
+      </SwitchField>
       <div className="field">
         <label htmlFor="text-scale">Text scale: {switches.textScale.toFixed(2)}×</label>
         <input
@@ -71,9 +56,7 @@ export function AccessibilityPanel(): ReactNode {
           step={0.05}
           value={switches.textScale}
           data-switch="text-scale"
-          onChange={event =>
-            run(() => accessibility.set({ textScale: Number(event.target.value) }))
-          }
+          onChange={event => change({ textScale: Number(event.target.value) })}
         />
         <div className="presets">
           {SCALE_PRESETS.map(scale => (
@@ -81,7 +64,7 @@ export function AccessibilityPanel(): ReactNode {
               type="button"
               key={scale}
               className={`pill ${switches.textScale === scale ? 'pill-on' : ''}`}
-              onClick={() => run(() => accessibility.set({ textScale: scale }))}>
+              onClick={() => change({ textScale: scale })}>
               {scale === MAX_FONT_SCALE ? `${scale}× (the strip’s maximum)` : `${scale}×`}
             </button>
           ))}
@@ -90,6 +73,32 @@ export function AccessibilityPanel(): ReactNode {
       <ModuleEffectsView />
       <ErrorText error={error} />
     </Panel>
+  );
+}
+
+/** One on/off switch of the device, with a note under it. */
+function SwitchField(props: {
+  name: 'reduceMotion' | 'screenReader' | 'moreContrast';
+  testId: string;
+  label: string;
+  checked: boolean;
+  onChange: (patch: Partial<AccessibilitySwitches>) => void;
+  children: ReactNode;
+}): ReactNode {
+  const { name, onChange } = props;
+  return (
+    <div className="field">
+      <label style={CHECK_LINE}>
+        <input
+          type="checkbox"
+          checked={props.checked}
+          data-switch={props.testId}
+          onChange={event => onChange({ [name]: event.target.checked })}
+        />
+        {props.label}
+      </label>
+      <p className="field-note">{props.children}</p>
+    </div>
   );
 }
 

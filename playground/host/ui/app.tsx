@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ConsolePanel } from './console_panel';
+import { FontNotice } from './font_notice';
 import { AccessibilityPanel } from './accessibility_panel';
 import { HostPanel } from './host_panel';
 import { MessageLogPanel, RequestsPanel } from './log_panels';
@@ -54,6 +55,7 @@ export function App(): ReactNode {
           shared settings, the host’s replies or the shop’s fault mode, press{' '}
           <em>Restart module</em>, and follow each load and message in the log at the bottom.
         </p>
+        <FontNotice />
         <Stage />
         <ScenarioPanel />
         {/* Three columns of panels; a panel added to a column stacks under the others. */}

@@ -525,7 +525,7 @@ function RequestRow(props: {
           '—'
         )}
       </td>
-      <td className="mono">
+      <td className="mono request-cell">
         {r.method} {r.path}
         {r.faultMode !== 'none' && <span className="tag tag-fault">{r.faultMode}</span>}
         <div className="request-headers">

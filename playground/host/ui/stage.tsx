@@ -1,4 +1,11 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { FrameId } from '../message_log';
 import type { HostSheet } from '../host_actions';
 import type { FrameView } from '../simulator';
@@ -87,6 +94,7 @@ function StripCard(props: {
     (element: HTMLIFrameElement | null) => simulator.attachFrame(id, element),
     [simulator, id],
   );
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
   return (
     <figure className={`strip-card strip-card-${id}`}>
       <figcaption>
@@ -97,26 +105,34 @@ function StripCard(props: {
       <p className={`strip-state strip-state-${state.tone}`} data-testid="strip-state">
         {state.text}
       </p>
-      <div className="host-screen" style={{ width: width * scale + 24 }}>
-        <div className="host-screen-bar" aria-hidden="true" />
-        <div className="strip-slot" style={{ width: width * scale, height: STRIP_HEIGHT * scale }}>
-          {!shown && (
-            <div className="strip-hidden-note" aria-hidden="true">
-              {state.text}
-            </div>
-          )}
-          <iframe
-            ref={attach}
-            title={`Activity orders strip (${id === 'main' ? 'true size' : '2× zoom'})`}
-            data-frame={id}
-            className="strip-frame"
-            style={{
-              width,
-              height: STRIP_HEIGHT,
-              transform: scale === 1 ? undefined : `scale(${scale})`,
-              visibility: shown ? 'visible' : 'hidden',
-            }}
-          />
+      <ScrollNote box={box} width={width} scale={scale} />
+      <div
+        className="host-screen"
+        style={{ '--screen-width': `${width * scale}px` } as CSSProperties}>
+        {/* The screen keeps its size: when it is wider than the card, this box scrolls sideways. */}
+        <div className="screen-scroll" ref={setBox} data-testid="screen-scroll">
+          <div className="host-screen-bar" aria-hidden="true" />
+          <div
+            className="strip-slot"
+            style={{ width: width * scale, height: STRIP_HEIGHT * scale }}>
+            {!shown && (
+              <div className="strip-hidden-note" aria-hidden="true">
+                {state.text}
+              </div>
+            )}
+            <iframe
+              ref={attach}
+              title={`Activity orders strip (${id === 'main' ? 'true size' : '2× zoom'})`}
+              data-frame={id}
+              className="strip-frame"
+              style={{
+                width,
+                height: STRIP_HEIGHT,
+                transform: scale === 1 ? undefined : `scale(${scale})`,
+                visibility: shown ? 'visible' : 'hidden',
+              }}
+            />
+          </div>
         </div>
         {sheet ? (
           <HostSheetView sheet={sheet} onClose={() => simulator.closeSheet(id)} />
@@ -130,6 +146,38 @@ function StripCard(props: {
       </div>
     </figure>
   );
+}
+
+/**
+ * Over a screen wider than its card (a window narrower than the simulated
+ * phone): where the rest of it is, and for the true size, the width that fits.
+ */
+function ScrollNote(props: { box: HTMLElement | null; width: number; scale: number }): ReactNode {
+  const { box, width, scale } = props;
+  const overflows = useOverflow(box);
+  if (!overflows) return null;
+  return (
+    <p className="strip-scroll-note field-note" data-testid="scroll-note">
+      {scale === 1
+        ? `This window is narrower than the ${width} px screen: scroll the strip sideways, or choose a smaller screen width above.`
+        : `Drawn at ${scale}× (${width * scale} px wide): scroll it sideways to see the rest.`}
+    </p>
+  );
+}
+
+/** Whether `element` is wider inside than it is, followed as its size changes. */
+function useOverflow(element: HTMLElement | null): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useEffect(() => {
+    if (!element) return undefined;
+    const check = () => setOverflows(element.scrollWidth > element.clientWidth + 1);
+    check();
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    for (const child of element.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [element]);
+  return overflows;
 }
 
 function DisplayChip({ frame }: { frame: FrameView }): ReactNode {
