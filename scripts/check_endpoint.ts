@@ -6,7 +6,9 @@
  * flags, as a debug build would have it, and prints the request as it was
  * sent with its headers, then the entries the strip would keep and why it
  * drops the others, or the failure, named as the module names it, with the
- * response's status and the start of its body. Exit code 0 on success, 1 when
+ * response's status and the start of its body, and what to do next where the
+ * failure tells (a token to send, http:// for a server that speaks plain
+ * HTTP, the content type a JSON body needs). Exit code 0 on success, 1 when
  * the request or its decoding failed, 2 for a usage error or a base URL the
  * module cannot request (reported on stderr). The token (from --token, else
  * VEL_TOKEN) and the proxy credentials are sent but never printed, nor are
@@ -24,7 +26,9 @@ import { Printer, shown, type Output } from '../tools/redaction/printer';
 import { Redactor } from '../tools/redaction/redactor';
 import {
   composeRequestUrl,
+  HttpError,
   HttpOverrides,
+  isJsonContentType,
   parseProxyRule,
   type FindProxy,
   type LowLevelHttpClient,
@@ -33,7 +37,7 @@ import {
   type SecurityContext,
 } from '../src/platform/http';
 import { proxyAddress } from '../src/platform/http/proxy_rule';
-import { parseJson } from '../src/platform/json';
+import { JsonSyntaxError, parseJson } from '../src/platform/json';
 import { getKeyValueStore } from '../src/platform/store';
 import { MemoryKeyValueStore } from '../testing/doubles/memory_store';
 import type { GroupItem, ListItem } from '../src/utils/network/entity/swiper_list_entity';
@@ -48,6 +52,8 @@ const USAGE =
   'usage: npm run check-endpoint -- --base-url URL [--token T] [--lang N] [--family-id N] [--proxy [user:password@]host:port]\n';
 /** The environment variable that holds the token when --token is not given. */
 const TOKEN_VARIABLE = 'VEL_TOKEN';
+/** The command against the playground's mock shop at its default port. */
+const PLAYGROUND_COMMAND = `${TOKEN_VARIABLE}=any-token npm run check-endpoint -- --base-url http://127.0.0.1:8090/`;
 const HELP = `${USAGE}
 Sends the order list request of the module, as a debug build of the host
 would, and prints the request with the headers the module sets (the HTTP
@@ -56,7 +62,8 @@ would keep and why it drops the others, or the failure with the response's
 status and the start of its body.
 
   --base-url URL   the API base URL, http or https; the request path is
-                   appended to it as it is, so it ends with "/"
+                   appended to it as it is, so it ends with "/" (and is not
+                   the order list endpoint itself)
   --token T        the access token, sent as "authorization", never printed;
                    without the flag, ${TOKEN_VARIABLE} is read (keeps the token
                    out of the shell's history)
@@ -70,6 +77,10 @@ status and the start of its body.
 Exit status: 0 the list was received and decoded, 1 the request or its
 decoding failed, 2 the arguments are wrong or the base URL cannot be
 requested.
+
+Against the playground (npm start; its mock shop takes any token unless it
+was started with PLAYGROUND_TOKEN, then only that one):
+  ${PLAYGROUND_COMMAND}
 `;
 const STORE_ID = 'APP_DATA';
 const REQUEST_PATH = 'app/terminal/shop/order/swiperList';
@@ -126,12 +137,12 @@ async function run(
   }
   if (warning !== undefined) print.err(shown`check-endpoint: warning: ${warning}\n`);
   fillStore(flags);
-  return request(print, flags.tokenFrom);
+  return request(print, flags);
 }
 
 /** Sends the order list request the module makes, printing it, and what came back. */
-async function request(print: Printer, tokenFrom: string | undefined): Promise<number> {
-  const exchange = new Exchange(print, tokenFrom);
+async function request(print: Printer, flags: Flags): Promise<number> {
+  const exchange = new Exchange(print, flags.tokenFrom);
   const previousOverride = HttpOverrides.global;
   HttpOverrides.global = new ReportingHttpOverride(exchange);
   try {
@@ -151,6 +162,8 @@ async function request(print: Printer, tokenFrom: string | undefined): Promise<n
   } catch (error) {
     exchange.writeBodyStart();
     print.out(shown`FAILED ${describeFailure(error)}\n`);
+    for (const hint of hintsFor(error, flags, exchange.lastBody()))
+      print.out(shown`hint: ${hint}\n`);
     return 1;
   } finally {
     HttpOverrides.global = previousOverride;
@@ -211,15 +224,39 @@ function withPassword(credentials: string): string[] {
   return password.length >= 4 && password !== credentials ? [credentials, password] : [credentials];
 }
 
-/** "1 en_US, 2 zh_HK, 4 ko_KR, any other zh_CN", from the module's language code table. */
-function languageCodes(): string {
+/** The module's language code table: each code with its own locale, then the locale of any other code. */
+function languageTable(): Array<{ code?: bigint; locale: string }> {
   const fallback = localeForLanguageCode(-1n).toString();
-  const named: string[] = [];
+  const named: Array<{ code?: bigint; locale: string }> = [];
   for (let code = 0n; code <= 16n; code += 1n) {
     const locale = localeForLanguageCode(code).toString();
-    if (locale !== fallback) named.push(`${code} ${locale}`);
+    if (locale !== fallback) named.push({ code, locale });
   }
-  return [...named, `any other ${fallback}`].join(', ');
+  return [...named, { locale: fallback }];
+}
+
+/** "1 en_US, 2 zh_HK, 4 ko_KR, any other zh_CN", from the module's language code table. */
+function languageCodes(): string {
+  return languageTable()
+    .map(({ code, locale }) => (code === undefined ? `any other ${locale}` : `${code} ${locale}`))
+    .join(', ');
+}
+
+/**
+ * The flag for a locale given by name ("en", "ko_KR", "zh-hk") when the name
+ * fits one locale of the table: "; for en_US: --lang 1"; else nothing.
+ */
+function languageCodeFor(text: string): string {
+  const wanted = text.trim().toLowerCase().replace('-', '_');
+  const fits = languageTable().filter(({ locale }) => {
+    const name = locale.toLowerCase();
+    return name === wanted || name.split('_')[0] === wanted;
+  });
+  const [only] = fits;
+  if (fits.length !== 1 || only === undefined) return '';
+  return only.code === undefined
+    ? `; for ${only.locale}: leave --lang out`
+    : `; for ${only.locale}: --lang ${only.code}`;
 }
 
 /**
@@ -239,6 +276,12 @@ function checkBaseUrl(baseUrl: string): string | undefined {
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
     throw new UsageError(`--base-url ${shown} is not an http or https URL, such as ${example}`);
+  const base = baseOfEndpoint(parsed);
+  if (base !== undefined)
+    throw new UsageError(
+      `--base-url ${shown} is the order list endpoint itself; the module appends "${REQUEST_PATH}" ` +
+        `to the base URL, so give the base URL: --base-url ${JSON.stringify(shownUrl(base))}`,
+    );
   if (baseUrl.endsWith('/')) return undefined;
   const joined = shownUrl(`${baseUrl}${REQUEST_PATH}`);
   const fixed = JSON.stringify(shownUrl(`${baseUrl}/`));
@@ -252,6 +295,17 @@ function checkBaseUrl(baseUrl: string): string | undefined {
     `--base-url ${shown} does not end with "/": the module appends "${REQUEST_PATH}" to it as it is ` +
     `and requests ${requested}; end it with "/" (${fixed}) to request the path below it`
   );
+}
+
+/** The base URL in front of the order list path, when `url` is the order list endpoint itself (with a final "/" or not). */
+function baseOfEndpoint(url: URL): string | undefined {
+  const path = url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
+  if (!path.endsWith(`/${REQUEST_PATH}`)) return undefined;
+  const base = new URL(url.href);
+  base.pathname = path.slice(0, path.length - REQUEST_PATH.length);
+  base.search = '';
+  base.hash = '';
+  return base.href;
 }
 
 /** The request URL the module builds from `baseUrl`, when it is an http or https URL. */
@@ -323,14 +377,22 @@ function parseFlags(
     flags.tokenFrom = TOKEN_VARIABLE;
   }
   if (values.has('proxy')) flags.proxy = values.get('proxy');
-  if (values.has('lang')) flags.lang = integerFlag('lang', values.get('lang'));
+  if (values.has('lang')) {
+    const text = values.get('lang') ?? '';
+    flags.lang = integerFlag(
+      'lang',
+      text,
+      `, a language code: ${languageCodes()}${languageCodeFor(text)}`,
+    );
+  }
   if (values.has('family-id')) flags.familyId = integerFlag('family-id', values.get('family-id'));
   return flags;
 }
 
-function integerFlag(name: string, text: string | undefined): bigint {
+/** `text` as a 64-bit integer; `what` follows "needs a decimal integer" when it is none. */
+function integerFlag(name: string, text: string | undefined, what = ''): bigint {
   if (text === undefined || !/^-?\d{1,19}$/.test(text))
-    throw new UsageError(`--${name} needs a decimal integer`);
+    throw new UsageError(`--${name} needs a decimal integer${what}`);
   const value = BigInt(text);
   if (value < -(2n ** 63n) || value >= 2n ** 63n)
     throw new UsageError(`--${name} is out of the 64-bit range`);
@@ -382,49 +444,52 @@ class Exchange {
   received(response: LowLevelResponse): void {
     this.lastResponse = response;
     const redirects = response.redirects.length;
-    const type = response.headers.find(([name]) => name === 'content-type')?.[1];
     const reason = response.statusMessage === '' ? '' : ` ${response.statusMessage}`;
     const from =
       redirects === 0
         ? ''
         : `, from ${shownUrl(response.url.href)} after ${redirects} redirect${redirects === 1 ? '' : 's'}`;
     this.print.out(
-      shown`HTTP ${response.statusCode}${reason}${type === undefined ? '' : `, ${type}`}, ${
+      shown`HTTP ${response.statusCode}${reason}${describeContentTypes(contentTypesOf(response))}, ${
         bodyBytes(response.body).length
       } bytes${from}\n`,
     );
   }
 
+  /** The last response's body as it is shown; undefined before a response. */
+  lastBody(): BodyView | undefined {
+    return this.lastResponse === undefined ? undefined : viewOf(this.lastResponse);
+  }
+
   /**
    * The start of the last response's body, with the token and proxy
-   * credentials masked: indented JSON when it parses, else text.
+   * credentials masked: indented JSON when it parses, else text; named as
+   * the module reads it.
    */
   writeBodyStart(): void {
-    const body = this.lastResponse?.body;
-    if (body === undefined) return;
-    if (body.length === 0) {
+    const view = this.lastBody();
+    if (view === undefined) return;
+    if (view.empty) {
       this.print.out(shown`body: empty\n`);
       return;
     }
-    const bytes = bodyBytes(body);
-    const whole = bytes.length <= MASKED_BYTES;
-    const decoded = new TextDecoder('utf-8', { fatal: false }).decode(
-      bytes.subarray(0, MASKED_BYTES),
-    );
     // JSON is parsed first and masked as printed: parsing undoes escapes that would hide a secret
     // from the mask ("ab\/cd" is "ab/cd"). Each line is kept or cut whole, so no part shows at a cut.
-    const json = whole ? jsonText(decoded) : undefined;
-    if (json !== undefined) {
-      const jsonLines = json.split('\n');
+    if (view.json !== undefined) {
+      const jsonLines = view.json.split('\n');
       const more = jsonLines.length - BODY_START_LINES;
-      this.print.out(shown`body, JSON:\n`);
+      if (view.readAsJson) this.print.out(shown`body, JSON:\n`);
+      else
+        this.print.out(
+          shown`body, text: the module reads ${readingOf(view.contentTypes)} as text; it holds JSON:\n`,
+        );
       for (const line of jsonLines.slice(0, BODY_START_LINES)) this.print.out(shown`  ${line}\n`);
       if (more > 0) this.print.out(shown`  … ${more} more lines\n`);
       return;
     }
     // Masked before it is cut, so that no part of a secret shows at the cut either.
-    const characters = [...this.print.mask(decoded)];
-    const cut = characters.length > BODY_START_CHARS || !whole;
+    const characters = [...this.print.mask(view.text)];
+    const cut = characters.length > BODY_START_CHARS || !view.whole;
     this.print.out(shown`body, text${cut ? `, the first ${BODY_START_CHARS} characters` : ''}:\n`);
     for (const line of characters
       .slice(0, BODY_START_CHARS)
@@ -433,6 +498,63 @@ class Exchange {
       this.print.out(shown`  ${line}\n`);
     if (cut) this.print.out(shown`  …\n`);
   }
+}
+
+/** A response's body as it is shown, and how the module reads it. */
+interface BodyView {
+  /** Every "Content-Type" value, in the order received. */
+  readonly contentTypes: readonly string[];
+  /** Whether the module parses the body as JSON: its content types, joined as the module joins them, name JSON. */
+  readonly readAsJson: boolean;
+  readonly empty: boolean;
+  /** The start of the body as text (at most `MASKED_BYTES`), malformed UTF-8 replaced. */
+  readonly text: string;
+  /** Whether `text` is the whole body. */
+  readonly whole: boolean;
+  /**
+   * The body indented as JSON, when all of it is in `text` and parses: any
+   * JSON under a JSON content type, else only an object or an array.
+   */
+  readonly json?: string;
+}
+
+function viewOf(response: LowLevelResponse): BodyView {
+  const contentTypes = contentTypesOf(response);
+  const readAsJson = isJsonContentType(joinedContentType(contentTypes));
+  const bytes = bodyBytes(response.body);
+  const whole = bytes.length <= MASKED_BYTES;
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, MASKED_BYTES));
+  const looksJson = readAsJson || /^\s*[[{]/.test(text);
+  const json = whole && looksJson ? jsonText(text) : undefined;
+  return { contentTypes, readAsJson, empty: bytes.length === 0, text, whole, json };
+}
+
+/** The values of every "Content-Type" header of a response, in order. */
+function contentTypesOf(response: LowLevelResponse): string[] {
+  return response.headers
+    .filter(([name]) => name.toLowerCase() === 'content-type')
+    .map(([, value]) => value);
+}
+
+/** The content type the module goes by: several headers joined with ", ", as it joins them. */
+function joinedContentType(types: readonly string[]): string | undefined {
+  return types.length === 0 ? undefined : types.join(', ');
+}
+
+/** ", text/html" for one content type, ', 2 content types "a" and "b"' for several; nothing for none. */
+function describeContentTypes(types: readonly string[]): string {
+  if (types.length <= 1) return types.length === 0 ? '' : `, ${types[0]}`;
+  const quoted = types.map(type => JSON.stringify(type));
+  return `, ${types.length} content types ${quoted.slice(0, -1).join(', ')} and ${quoted.at(-1)}`;
+}
+
+/** How the content type the module goes by is named in a sentence. */
+function readingOf(types: readonly string[]): string {
+  const joined = joinedContentType(types);
+  if (joined === undefined) return 'a body without a content type';
+  return types.length === 1
+    ? JSON.stringify(joined)
+    : `the ${types.length} content types joined, ${JSON.stringify(joined)},`;
 }
 
 /** `text` indented by two spaces as JSON, numbers exactly as they are written; undefined when it is not JSON. */
@@ -500,8 +622,96 @@ function describeEntry(item: ListItem): string {
   return parts.join('  ');
 }
 
-/** The failure as the module names it ("badStatus 404", "badBody $.result…: …", "transport · …"). */
+/** OpenSSL's code for a reply that is no TLS record: most often a server that speaks plain HTTP. */
+const NOT_TLS = 'ERR_SSL_WRONG_VERSION_NUMBER';
+
+/**
+ * The failure as the module names it ("badStatus 404 (host:port)", "badBody
+ * $.result…: …", "transport · …"), each thing said once.
+ */
 function describeFailure(error: unknown): string {
   const failure = nameFailure(error);
-  return failure.kind === 'badStatus' ? `${failure.text}: ${failure.detail}` : failure.text;
+  if (!(error instanceof HttpError)) return failure.text;
+  if (error.kind === 'badStatus') {
+    // The message, "Bad status 404 (host:port)", repeats the status: only its place is added.
+    return `${failure.text}${/ \([^()]*\)$/.exec(error.message)?.[0] ?? ''}`;
+  }
+  const cause = error.cause;
+  if (error.kind === 'badBody' && cause instanceof JsonSyntaxError) {
+    // The cause's own message starts with "Invalid JSON", which the module's says already.
+    return `badBody ${error.message}: ${cause.reason} at position ${cause.position}`;
+  }
+  const tlsAt = error.message.indexOf(`: ${NOT_TLS}`);
+  if (error.kind === 'transport' && tlsAt >= 0) {
+    // OpenSSL's own text after the code names its source file and line, nothing a user can act on.
+    return `transport · ${error.message.slice(0, tlsAt)}: the server does not answer in TLS (${NOT_TLS})`;
+  }
+  return failure.text;
+}
+
+/** What to do next about a failure, a line each; none when there is nothing to add to the failure. */
+function hintsFor(error: unknown, flags: Flags, body: BodyView | undefined): string[] {
+  if (!(error instanceof HttpError)) return [];
+  if (error.kind === 'badStatus' && error.statusCode === 401) return tokenHints(flags);
+  if (error.kind === 'transport' && error.message.includes(`: ${NOT_TLS}`)) {
+    const plain = plainHttpUrl(flags.baseUrl);
+    return plain === undefined
+      ? []
+      : [
+          `the server answers in plain HTTP, not TLS: use http:// at the same port, --base-url ${shellWord(plain)}`,
+        ];
+  }
+  if (error.kind === 'badBody' && body?.json !== undefined && !body.readAsJson) {
+    return [contentTypeHint(body.contentTypes)];
+  }
+  return [];
+}
+
+/** For a 401: how to send a token, or that the one sent was refused. */
+function tokenHints(flags: Flags): string[] {
+  const playground =
+    "the playground's mock shop takes any token, or, started with PLAYGROUND_TOKEN, only that one";
+  if (flags.token === undefined) {
+    return [
+      `no token was sent, and the server wants one: add --token T, or set ${TOKEN_VARIABLE}, which keeps it ` +
+        `out of the shell's history: ${TOKEN_VARIABLE}=T npm run check-endpoint -- --base-url ${shellWord(shownUrl(flags.baseUrl))}`,
+      playground,
+    ];
+  }
+  const from = flags.tokenFrom ?? '--token';
+  return [
+    flags.token === ''
+      ? `the token given with ${from} is empty: give the one the server takes`
+      : `the server refused the token from ${from}: check that it is the one the server takes`,
+    playground,
+  ];
+}
+
+/** The base URL with "http" for "https", at the port it named (443 when none); undefined for an http URL. */
+function plainHttpUrl(baseUrl: string): string | undefined {
+  const url = new URL(baseUrl);
+  if (url.protocol !== 'https:') return undefined;
+  const port = url.port === '' ? '443' : url.port;
+  url.protocol = 'http:';
+  url.port = port;
+  return shownUrl(url.href);
+}
+
+/** For a JSON body the module read as text: the content type it needs. */
+function contentTypeHint(types: readonly string[]): string {
+  const rule =
+    'the module parses JSON only under one JSON content type (application/json, text/json or a "+json" type)';
+  if (types.length === 0)
+    return `the body is JSON, but the response has no Content-Type, and ${rule}: the server should send "Content-Type: application/json"`;
+  if (types.length === 1)
+    return `the body is JSON, but ${rule}, not ${JSON.stringify(types[0])}: the server should send "Content-Type: application/json"`;
+  return (
+    `the body is JSON, but the response has ${types.length} Content-Type headers, which the module joins into ` +
+    `${JSON.stringify(joinedContentType(types))}, and ${rule}: the server should send one, "Content-Type: application/json"`
+  );
+}
+
+/** `text` as one shell word: as it is when it needs no quotes, else in single quotes. */
+function shellWord(text: string): string {
+  return /^[\w@%+=:,./~-]+$/.test(text) ? text : `'${text.replace(/'/g, "'\\''")}'`;
 }

@@ -24,7 +24,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  * The mock shop behind the order list endpoint: its orders, with absolute
  * deadlines, and the fault mode its answers follow. The only request check is
  * the one a real server makes before anything else: an "authorization" header
- * must be present (its value is not judged).
+ * must be present. Its value is judged only when the shop was given a token:
+ * then that token alone is taken, so that a wrong one can be tried.
  */
 export class MockShop {
   private orders: OrderTemplate[];
@@ -32,7 +33,14 @@ export class MockShop {
   private slowSeconds = DEFAULT_SLOW_SECONDS;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly now: () => number = Date.now) {
+  /**
+   * @param now the shop's clock, in epoch milliseconds
+   * @param token the only "authorization" value taken; undefined: any value
+   */
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly token?: string,
+  ) {
     this.orders = defaultOrders(now());
   }
 
@@ -104,9 +112,8 @@ export class MockShop {
     if (request.method !== 'GET') {
       return errorAnswer(405, 'method not allowed', delayMs);
     }
-    if (request.authorization === undefined) {
-      return errorAnswer(401, 'unauthorized: no authorization header', delayMs);
-    }
+    const refused = this.tokenProblem(request.authorization);
+    if (refused !== undefined) return errorAnswer(401, `unauthorized: ${refused}`, delayMs);
     switch (this.fault) {
       case '404':
         return errorAnswer(404, 'not found', 0);
@@ -161,6 +168,15 @@ export class MockShop {
       return item;
     });
     return stringifyJson({ code: 0, message: 'ok', result: { list } });
+  }
+
+  /** Why the "authorization" value is refused, or undefined when it is taken. Never quotes the value. */
+  private tokenProblem(authorization: string | undefined): string | undefined {
+    if (authorization === undefined) return 'no authorization header';
+    if (this.token === undefined || authorization === this.token) return undefined;
+    return authorization === ''
+      ? 'the token is empty; this shop takes only the one it was started with (PLAYGROUND_TOKEN)'
+      : 'not the token this shop was started with (PLAYGROUND_TOKEN)';
   }
 
   private changed(): void {

@@ -18,6 +18,11 @@ export interface PlaygroundOptions {
   rootDir?: string;
   /** Where the bundles are written; by default a temporary directory removed on close. */
   outDir?: string;
+  /**
+   * The only token the mock shop takes; a request with another gets 401.
+   * Default: any token (a request without one gets 401).
+   */
+  token?: string;
   /** Receives one line per request to the mock shop API (the token masked). Default: silent. */
   log?: (line: string) => void;
   /** How many requests the admin API keeps. Default 50. */
@@ -53,7 +58,7 @@ const HOST = '127.0.0.1';
 export async function startPlayground(options: PlaygroundOptions = {}): Promise<Playground> {
   const now = options.now ?? Date.now;
   const rootDir = options.rootDir ?? defaultRootDir();
-  const shop = new MockShop(now);
+  const shop = new MockShop(now, options.token);
   const requests = new RequestLog(options.requestLogSize ?? 50, now);
   const admin = new AdminApi({ shop, requests, now });
   const pendingAnswers = new Set<NodeJS.Timeout>();

@@ -85,6 +85,13 @@ beforeAll(async () => {
       res
         .writeHead(500, { 'content-type': 'application/json' })
         .end('{"message":"a\\u009b31m b\\u001b[2J c\\u2028d"}');
+    } else if (req.url?.startsWith('/text-json/')) {
+      res.writeHead(200, { 'content-type': 'text/plain' }).end(ENVELOPE);
+    } else if (req.url?.startsWith('/untyped-json/')) {
+      res.writeHead(200).end(ENVELOPE);
+    } else if (req.url?.startsWith('/two-types/')) {
+      res.setHeader('content-type', ['application/json', 'text/plain']);
+      res.writeHead(200).end(ENVELOPE);
     } else if (req.url === `/${SWIPER_LIST}`) {
       res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
     } else {
@@ -173,7 +180,8 @@ describe('in process', () => {
     [
       'a body that is not JSON',
       { status: 200, body: '{"result":' },
-      'FAILED badBody Response body is not valid JSON',
+      // The parser's reason once, not "not valid JSON: Invalid JSON: …".
+      'FAILED badBody Response body is not valid JSON: unexpected end of input, expected a value at position 10\n',
       'body, text:\n  {"result":\n',
     ],
   ])('prints %s and exits with 1', async (_case, answer, failure, body) => {
@@ -464,6 +472,8 @@ const commandCases: Array<[string, CommandCase]> = [
         '1 en_US, 2 zh_HK, 4 ko_KR, any other zh_CN',
         '--proxy [user:password@]host:port\n',
         'Exit status:',
+        'Against the playground',
+        '  VEL_TOKEN=any-token npm run check-endpoint -- --base-url http://127.0.0.1:8090/\n',
       ],
     },
   ],
@@ -493,10 +503,23 @@ const commandCases: Array<[string, CommandCase]> = [
     ),
   ],
   ['a blank base URL', usageError(() => ['--base-url', ' '], '--base-url is blank')],
-  [
-    'a language code that is not an integer',
-    usageError(() => ['--base-url', server.url, '--lang', 'en'], '--lang needs a decimal integer'),
-  ],
+  // A locale's name where its code belongs: the codes, and the one meant when the name fits one.
+  ...(
+    [
+      ['en', '; for en_US: --lang 1'],
+      ['zh-hk', '; for zh_HK: --lang 2'],
+      ['ko_KR', '; for ko_KR: --lang 4'],
+      ['zh_CN', '; for zh_CN: leave --lang out'],
+      ['zh', ''],
+      ['1.5', ''],
+    ] as const
+  ).map(([lang, meant]): [string, CommandCase] => [
+    `a language code that is not an integer: ${lang}`,
+    usageError(
+      () => ['--base-url', server.url, '--lang', lang],
+      `--lang needs a decimal integer, a language code: 1 en_US, 2 zh_HK, 4 ko_KR, any other zh_CN${meant}`,
+    ),
+  ]),
   [
     'a family id beyond 64 bits',
     usageError(
@@ -551,9 +574,9 @@ const commandCases: Array<[string, CommandCase]> = [
         'HTTP 404 Not Found, text/html, ',
         'body, text, the first 300 characters:\n  <h1>Not Found</h1> for <set, 19 chars>; lorem ipsum',
         '\n  …\n',
-        'FAILED badStatus 404',
+        () => `FAILED badStatus 404 (127.0.0.1:${server.port})\n`,
       ],
-      absent: ['THE-END', '\\"'],
+      absent: ['THE-END', '\\"', 'Bad status'],
     },
   ],
   [
@@ -766,6 +789,120 @@ const commandCases: Array<[string, CommandCase]> = [
       ],
     },
   ],
+  // The order list endpoint given whole: the base URL in front of it, not a "/" after it.
+  ...(
+    [
+      ['under a path', () => `${server.url}ok/${SWIPER_LIST}`, () => `${server.url}ok/`],
+      ['with a final "/"', () => `${server.url}ok/${SWIPER_LIST}/`, () => `${server.url}ok/`],
+      ['at the root, with a query', () => `${server.url}${SWIPER_LIST}?a=1`, () => server.url],
+      [
+        'with credentials',
+        () => `http://url-user:PW5@127.0.0.1:${server.port}/${SWIPER_LIST}`,
+        () => `http://<credentials>@127.0.0.1:${server.port}/`,
+      ],
+    ] as const
+  ).map(([name, given, base]): [string, CommandCase] => [
+    `the order list endpoint as the base URL, ${name}: the base URL to give instead`,
+    {
+      ...usageError(
+        () => ['--base-url', given()],
+        () =>
+          `--base-url ${JSON.stringify(given().replace('url-user:PW5', '<credentials>'))} is the order list ` +
+          `endpoint itself; the module appends "${SWIPER_LIST}" to the base URL, ` +
+          `so give the base URL: --base-url "${base()}"`,
+      ),
+      absent: ['PW5', 'url-user', `${SWIPER_LIST}/${SWIPER_LIST}`],
+    },
+  ]),
+  [
+    'a 401 without a token: how to send one',
+    {
+      argv: () => ['--base-url', `${server.url}denied/`],
+      code: 1,
+      stdout: [
+        () => `FAILED badStatus 401 (127.0.0.1:${server.port})\n`,
+        () =>
+          'hint: no token was sent, and the server wants one: add --token T, or set VEL_TOKEN, which keeps it ' +
+          `out of the shell's history: VEL_TOKEN=T npm run check-endpoint -- --base-url ${server.url}denied/\n`,
+        "hint: the playground's mock shop takes any token, or, started with PLAYGROUND_TOKEN, only that one\n",
+      ],
+    },
+  ],
+  ...(
+    [
+      ['--token', () => ['--token', TOKEN], {}],
+      ['VEL_TOKEN', () => [], { VEL_TOKEN: TOKEN }],
+    ] as const
+  ).map(([from, flags, env]): [string, CommandCase] => [
+    `a 401 for the token from ${from}: the token was refused`,
+    {
+      argv: () => ['--base-url', `${server.url}denied/`, ...flags()],
+      env,
+      code: 1,
+      stdout: [
+        'FAILED badStatus 401',
+        `hint: the server refused the token from ${from}: check that it is the one the server takes\n`,
+        'PLAYGROUND_TOKEN',
+      ],
+      absent: ['no token was sent'],
+    },
+  ]),
+  [
+    'https to a server that speaks plain HTTP: said plainly, with the http URL to use',
+    {
+      argv: () => ['--base-url', `https://127.0.0.1:${server.port}/ok/`, '--token', TOKEN],
+      code: 1,
+      stdout: [
+        () =>
+          `FAILED transport · Transport failure (127.0.0.1:${server.port}): ` +
+          'the server does not answer in TLS (ERR_SSL_WRONG_VERSION_NUMBER)\n',
+        () =>
+          'hint: the server answers in plain HTTP, not TLS: use http:// at the same port, ' +
+          `--base-url ${server.url}ok/\n`,
+      ],
+      absent: ['SSL routines', 'tlsany_meth', 'openssl', '\\u000a'],
+    },
+  ],
+  // A JSON body the module reads as text: the body named as the module reads it, the content type it needs.
+  ...(
+    [
+      [
+        'under text/plain',
+        'text-json',
+        ', text/plain, ',
+        'the module reads "text/plain" as text',
+        'not "text/plain": the server should send "Content-Type: application/json"\n',
+      ],
+      [
+        'without a content type',
+        'untyped-json',
+        'HTTP 200 OK, ',
+        'the module reads a body without a content type as text',
+        'the response has no Content-Type, and the module parses JSON only under one JSON content type',
+      ],
+      [
+        'under two Content-Type headers, every one shown',
+        'two-types',
+        'HTTP 200 OK, 2 content types "application/json" and "text/plain", ',
+        'the module reads the 2 content types joined, "application/json, text/plain", as text',
+        'the response has 2 Content-Type headers, which the module joins into "application/json, text/plain"',
+      ],
+    ] as const
+  ).map(([name, route, status, reading, hint]): [string, CommandCase] => [
+    `a JSON body ${name}`,
+    {
+      argv: () => ['--base-url', `${server.url}${route}/`],
+      code: 1,
+      stdout: [
+        status,
+        `body, text: ${reading}; it holds JSON:\n  {\n    "result": {\n`,
+        'FAILED badBody Expected a JSON object, got text or a JSON string\n',
+        `hint: the body is JSON, but `,
+        hint,
+      ],
+      absent: ['body, JSON:'],
+    },
+  ]),
 ];
 
 describe('the command', () => {
