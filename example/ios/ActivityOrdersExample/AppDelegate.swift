@@ -20,6 +20,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     _ application: UIApplication,
     didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
   ) -> Bool {
+    #if DEBUG
+    // A debug build talks to the playground's mock shop until the developer stores other settings.
+    ExampleStore.writePlaygroundSettings()
+    #endif
     // All five blocks are called on the main queue.
     let strip = VelActivityOrders(
       store: ExampleStore(),
@@ -47,6 +51,21 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 /// Strings are kept as text and read as their UTF-8 bytes; a value of another type
 /// than the one asked for raises, as the kit expects.
 class ExampleStore: NSObject, VelHostKeyValueStore {
+  /// The playground's mock shop on the development machine, as the simulator reaches it.
+  static let playgroundBaseUrl = "http://127.0.0.1:8090/"
+  /// Any token: the mock shop takes every one unless it was started with PLAYGROUND_TOKEN.
+  static let playgroundToken = "playground-demo-token"
+
+  /// A debug build's first run shows orders: the settings of the playground's mock shop
+  /// (`npm start` in the package's repository), written only where the store holds no
+  /// value yet, so the developer's own stay.
+  static func writePlaygroundSettings() {
+    guard let settings = UserDefaults(suiteName: "APP_DATA") else { return }
+    if settings.object(forKey: "IS_RELEASE") == nil { settings.set(false, forKey: "IS_RELEASE") }
+    if settings.object(forKey: "BASE_URL") == nil { settings.set(playgroundBaseUrl, forKey: "BASE_URL") }
+    if settings.object(forKey: "token") == nil { settings.set(playgroundToken, forKey: "token") }
+  }
+
   // UserDefaults needs no root directory.
   func initialize(withRootDirectory rootDir: String!) throws {}
 

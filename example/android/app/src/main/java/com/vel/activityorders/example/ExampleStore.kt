@@ -19,6 +19,20 @@ class ExampleStore(private val context: Context) : HostKeyValueStore {
   override fun open(id: String, mode: Int, cryptKey: String?, rootDir: String?): HostStoreInstance =
     Instance(context.getSharedPreferences(id, Context.MODE_PRIVATE))
 
+  /**
+   * A debug build's first run shows orders: the settings of the playground's mock shop
+   * (`npm start` in the package's repository, reached through `adb reverse tcp:8090 tcp:8090`),
+   * written only where the store holds no value yet, so the developer's own stay.
+   */
+  fun writePlaygroundSettings() {
+    val settings = context.getSharedPreferences("APP_DATA", Context.MODE_PRIVATE)
+    val editor = settings.edit()
+    if (!settings.contains("IS_RELEASE")) editor.putBoolean("IS_RELEASE", false)
+    if (!settings.contains("BASE_URL")) editor.putString("BASE_URL", PLAYGROUND_BASE_URL)
+    if (!settings.contains("token")) editor.putString("token", PLAYGROUND_TOKEN)
+    editor.apply()
+  }
+
   private class Instance(private val preferences: SharedPreferences) : HostStoreInstance {
     override fun getBool(key: String): Boolean? =
       if (preferences.contains(key)) preferences.getBoolean(key, false) else null
@@ -31,3 +45,9 @@ class ExampleStore(private val context: Context) : HostKeyValueStore {
       else null
   }
 }
+
+/** The playground's mock shop on the development machine, as the emulator reaches it after `adb reverse`. */
+const val PLAYGROUND_BASE_URL = "http://127.0.0.1:8090/"
+
+/** Any token: the mock shop takes every one unless it was started with PLAYGROUND_TOKEN. */
+const val PLAYGROUND_TOKEN = "playground-demo-token"

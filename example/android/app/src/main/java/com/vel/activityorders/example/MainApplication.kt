@@ -24,10 +24,12 @@ class MainApplication : Application(), ReactApplication, VelActivityOrdersApplic
    * takes its native modules from here) and kept for the life of the process. All
    * five functions are called on the main thread.
    */
+  private val store by lazy { ExampleStore(this) }
+
   override val velActivityOrders: VelActivityOrders by lazy {
     VelActivityOrders(
       context = this,
-      store = ExampleStore(this),
+      store = store,
       onSetDisplay = { visible ->
         stripVisible = visible
         onStripDisplay?.invoke(visible)
@@ -49,6 +51,8 @@ class MainApplication : Application(), ReactApplication, VelActivityOrdersApplic
 
   override fun onCreate() {
     super.onCreate()
+    // A debug build talks to the playground's mock shop until the developer stores other settings.
+    if (BuildConfig.DEBUG) store.writePlaygroundSettings()
     // Before the React host exists: React Native's networking takes its client from here.
     velActivityOrders.installNetworkRules()
     loadReactNative(this)
