@@ -15,6 +15,9 @@ export const REQUIRED_FILES = [
   'LICENSE',
   'README.md',
   'CHANGELOG.md',
+  'android/README.md',
+  'ios/README.md',
+  'docs/codec-vectors.json',
   'index.js',
   'index.d.ts',
   'root.js',
@@ -49,7 +52,13 @@ const FORBIDDEN: ReadonlyArray<{ rule: string; test: (file: string) => boolean }
   { rule: 'build output', test: file => /(^|\/)(build|\.gradle|\.cxx|node_modules)\//.test(file) },
   { rule: 'the Gradle wrapper', test: file => /(^|\/)gradlew(\.bat)?$|gradle-wrapper/.test(file) },
   { rule: 'a dotfile', test: file => file.split('/').some(part => part.startsWith('.')) },
-  { rule: 'test data', test: file => /(^|\/)(fixtures?|vectors?)\/|-vectors\.json$/.test(file) },
+  {
+    rule: 'test data',
+    // The codec's byte vectors are part of the host contract's documentation: a host checks its codec with them.
+    test: file =>
+      /(^|\/)(fixtures?|vectors?)\/|-vectors\.json$/.test(file) &&
+      file !== 'docs/codec-vectors.json',
+  },
   {
     rule: 'a tool configuration',
     test: file =>
@@ -327,6 +336,77 @@ export function checkLibraryCodegen(
     );
     if (!imported)
       problems.push(`${specClass} is generated in ${pkg}, which no Kotlin source imports it from`);
+  }
+  return problems;
+}
+
+/** The anchor GitHub gives a heading: lower case, punctuation dropped, spaces as "-". */
+export function headingSlug(heading: string): string {
+  return heading
+    .trim()
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N} _-]/gu, '')
+    .replace(/ /g, '-');
+}
+
+/** The anchors of a Markdown text's headings, repeated ones numbered as GitHub numbers them. */
+function headingAnchors(text: string): Set<string> {
+  const anchors = new Set<string>();
+  const seen = new Map<string, number>();
+  for (const match of withoutCode(text).matchAll(/^#{1,6}[ \t]+(.+?)[ \t#]*$/gm)) {
+    const slug = headingSlug(match[1] ?? '');
+    const count = seen.get(slug) ?? 0;
+    seen.set(slug, count + 1);
+    anchors.add(count === 0 ? slug : `${slug}-${count}`);
+  }
+  return anchors;
+}
+
+/** A Markdown text without its fenced code blocks and inline code, where brackets are not links. */
+function withoutCode(text: string): string {
+  return text.replace(/^(```|~~~)[^\n]*\n[\s\S]*?^\1[ \t]*$/gm, '').replace(/`[^`\n]*`/g, '');
+}
+
+/**
+ * The problems of the relative links in the package's Markdown files, as a host
+ * reads them in node_modules: each must name a file the package ships (or a
+ * folder that holds one), and an anchor must name a heading of its target.
+ * Links to web pages are not followed. `docs` maps each Markdown file's path
+ * in the package to its text.
+ */
+export function checkDocLinks(
+  docs: ReadonlyMap<string, string>,
+  files: readonly string[],
+): string[] {
+  const shipped = new Set(files);
+  const problems: string[] = [];
+  for (const [doc, text] of docs) {
+    for (const match of withoutCode(text).matchAll(/\]\(\s*<?([^)\s>]+)>?(?:\s+"[^"]*")?\s*\)/g)) {
+      const target = match[1] ?? '';
+      if (/^[a-z][a-z0-9+.-]*:/i.test(target)) continue;
+      const hash = target.indexOf('#');
+      const linkPath = hash === -1 ? target : target.slice(0, hash);
+      const anchor = hash === -1 ? undefined : decodeURIComponent(target.slice(hash + 1));
+      const resolved =
+        linkPath === ''
+          ? doc
+          : path.posix.normalize(path.posix.join(path.posix.dirname(doc), decodeURI(linkPath)));
+      const folder = resolved.replace(/\/$/, '');
+      const isFile = shipped.has(resolved);
+      const isFolder = !isFile && files.some(file => file.startsWith(`${folder}/`));
+      if (resolved.startsWith('../') || (!isFile && !isFolder)) {
+        problems.push(
+          `${doc}: the link to ${target} names ${resolved}, which the package does not ship`,
+        );
+        continue;
+      }
+      if (anchor !== undefined && anchor !== '' && resolved.endsWith('.md')) {
+        const targetText = docs.get(resolved);
+        if (targetText !== undefined && !headingAnchors(targetText).has(anchor)) {
+          problems.push(`${doc}: the link to ${target}: ${resolved} has no heading #${anchor}`);
+        }
+      }
+    }
   }
   return problems;
 }

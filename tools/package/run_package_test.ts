@@ -35,6 +35,7 @@ import {
   PACKAGE_NAME,
   checkAppCodegen,
   checkAutolinking,
+  checkDocLinks,
   checkLibraryCodegen,
   checkPackageFields,
   checkTarballFiles,
@@ -120,6 +121,7 @@ class Report {
 }
 
 const LATER_CHECKS = [
+  'docs links',
   'react-native config',
   ...PLATFORMS.map(platform => `codegen ${platform}`),
   'codegen android library',
@@ -381,6 +383,18 @@ async function runChecks(report: Report, scratch: string): Promise<void> {
     report.notRun(LATER_CHECKS, 'the install failed');
     return;
   }
+  // The package's documents as a host reads them in node_modules: every relative link holds there.
+  report.record(
+    'docs links',
+    checkDocLinks(
+      new Map(
+        files
+          .filter(file => file.endsWith('.md'))
+          .map(file => [file, readFileSync(path.join(installedRoot, file), 'utf8')] as const),
+      ),
+      files,
+    ),
+  );
   const installedPkg = JSON.parse(
     readFileSync(path.join(installedRoot, 'package.json'), 'utf8'),
   ) as PackageJson & { codegenConfig?: { ios?: { modulesProvider?: Record<string, string> } } };

@@ -4,6 +4,7 @@ import {
   checkAppCodegen,
   checkAutolinking,
   checkLibraryCodegen,
+  checkDocLinks,
   checkPackageFields,
   checkTarballFiles,
   type ConfigDependency,
@@ -34,7 +35,8 @@ describe('checkTarballFiles', () => {
     ['android/gradle/wrapper/gradle-wrapper.jar', 'the Gradle wrapper'],
     ['.prettierrc.js', 'a dotfile'],
     ['android/.gradle/config.properties', 'build output'],
-    ['docs/codec-vectors.json', 'test data'],
+    ['src/fixtures/orders.json', 'test data'],
+    ['src/platform/channel/message-vectors.json', 'test data'],
     ['jest.config.js', 'a tool configuration'],
     ['metro.config.js', 'a tool configuration'],
     ['babel.config.js', 'a tool configuration'],
@@ -357,5 +359,56 @@ describe('checkLibraryCodegen', () => {
       'NativeVelStoreSpec is generated in com.facebook.fbreact.specs, which no Kotlin source imports it from',
       'NativeVelPathsSpec.java was not generated',
     ]);
+  });
+});
+
+describe('checkDocLinks', () => {
+  const FILES = [
+    'README.md',
+    'docs/guide.md',
+    'docs/api.md',
+    'docs/images/strip.png',
+    'android/src/main/A.kt',
+  ];
+  const GUIDE = '# Guide\n\n## 1. Two ways: to add it\n\n## Notes\n\n## Notes\n';
+
+  it.each<[string, string, string[]]>([
+    [
+      'a shipped file, a heading of it and a folder that holds shipped files',
+      '[a](docs/guide.md#1-two-ways-to-add-it) [b](android/src/main/) ![c](docs/images/strip.png)',
+      [],
+    ],
+    ['a repeated heading, numbered', '[a](docs/guide.md#notes-1)', []],
+    [
+      'web pages and links inside code',
+      '[a](https://example.com/x.md) `[b](example/README.md)`\n```\n[c](tools/x.md)\n```',
+      [],
+    ],
+    [
+      'a file that does not ship',
+      '[a](example/README.md)',
+      [
+        'README.md: the link to example/README.md names example/README.md, which the package does not ship',
+      ],
+    ],
+    [
+      'a path out of the package',
+      '[a](../other/README.md)',
+      [
+        'README.md: the link to ../other/README.md names ../other/README.md, which the package does not ship',
+      ],
+    ],
+    [
+      'a heading that is not there',
+      '[a](docs/guide.md#three-ways)',
+      ['README.md: the link to docs/guide.md#three-ways: docs/guide.md has no heading #three-ways'],
+    ],
+  ])('%s', (_case, readme, problems) => {
+    const docs = new Map([
+      ['README.md', readme],
+      ['docs/guide.md', GUIDE],
+      ['docs/api.md', '[back](../README.md) [self](#api)\n# API\n'],
+    ]);
+    expect(checkDocLinks(docs, FILES)).toEqual(problems);
   });
 });
