@@ -96,8 +96,13 @@ const GROUPS: StandInGroup[] = [
 /** Android SDK, AndroidX, OkHttp, SoLoader, fbjni and Fresco: no sources here to check them against. */
 const PLATFORM_STANDINS = path.join(here, 'standins', 'platform');
 
+/** What records a case: its name and its problems (none when it passed); true when it passed. */
+export interface CaseReport {
+  record(name: string, problems: string[]): boolean;
+}
+
 /** The results, printed as they come. */
-class Report {
+class Report implements CaseReport {
   passed = 0;
   failed = 0;
   constructor(private readonly out: NodeJS.WritableStream) {}
@@ -191,7 +196,7 @@ interface Shared {
 }
 
 /** The Java specs that codegen makes from the package's specs, as the Gradle plugin runs it. */
-async function codegenSpecs(report: Report, scratch: string): Promise<string[] | null> {
+async function codegenSpecs(report: CaseReport, scratch: string): Promise<string[] | null> {
   const name = 'codegen: the Java specs of src/specs';
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
     codegenConfig: { name: string; jsSrcsDir: string; android: { javaPackageName: string } };
@@ -265,6 +270,8 @@ interface AppSpec {
   /** What its start-up case expects. */
   startUpExpects: string;
   android: string;
+  /** The package.json whose dependencies `react-native config` reads; the example's when not given. */
+  packageJson?: string;
   /** Checks what the start-up driver printed. */
   startUp: (printed: string, applicationName: string) => string[];
 }
@@ -276,7 +283,7 @@ async function autolinkingConfig(
 ): Promise<{ config?: string; problems: string[] }> {
   scratchApp({
     android: app.android,
-    packageJson: path.join(root, 'example', 'package.json'),
+    packageJson: app.packageJson ?? path.join(root, 'example', 'package.json'),
     dir,
     packageName: PACKAGE_NAME,
     packageRoot: root,
@@ -324,7 +331,7 @@ function appCaseNames(app: AppSpec): {
 
 /** Records an app's cases from `from` on as not run. */
 function skipApp(
-  report: Report,
+  report: CaseReport,
   app: AppSpec,
   because: string,
   from: keyof ReturnType<typeof appCaseNames> = 'config',
@@ -335,7 +342,7 @@ function skipApp(
 }
 
 /** Autolinking, the generated files, the compile and the start-up of one app. */
-async function appCases(report: Report, app: AppSpec, shared: Shared): Promise<void> {
+async function appCases(report: CaseReport, app: AppSpec, shared: Shared): Promise<void> {
   const dir = path.join(shared.scratch, `app-${app.label.replace(/\W+/g, '-')}`);
   const names = appCaseNames(app);
   const { config, problems } = await autolinkingConfig(app, dir);
@@ -425,17 +432,22 @@ async function appCases(report: Report, app: AppSpec, shared: Shared): Promise<v
   );
 }
 
+/** The start-up case of an app whose Application implements VelActivityOrdersApplication. */
+const IMPLEMENTS_APPLICATION: Pick<AppSpec, 'startUpExpects' | 'startUp'> = {
+  startUpExpects: 'finds its Application implements VelActivityOrdersApplication',
+  startUp: printed =>
+    printed === 'implements'
+      ? []
+      : [
+          `its Application does not implement VelActivityOrdersApplication: the start-up printed "${printed}"`,
+        ],
+};
+
 const APPS: AppSpec[] = [
   {
     label: 'example app',
-    startUpExpects: 'finds its Application implements VelActivityOrdersApplication',
+    ...IMPLEMENTS_APPLICATION,
     android: path.join(root, 'example', 'android'),
-    startUp: printed =>
-      printed === 'implements'
-        ? []
-        : [
-            `its Application does not implement VelActivityOrdersApplication: the start-up printed "${printed}"`,
-          ],
   },
   {
     label: 'an app whose Application does not implement VelActivityOrdersApplication',
@@ -646,6 +658,81 @@ async function runCases(report: Report, scratch: string): Promise<void> {
   }
   const shared: Shared = { scratch, standIns, kit, generator: generator.output };
   for (const app of APPS) await appCases(report, app, shared);
+}
+
+/**
+ * The cases of a host app that the caller made (the package test's app from the community
+ * template), whose Application implements VelActivityOrdersApplication: `react-native
+ * config`, the Gradle plugin's generated files, the compile with Kotlin and the start-up,
+ * recorded in the caller's report. The codegen'd specs, the stand-ins (checked against React
+ * Native's sources first), the generators and the kit are made in `scratch` before; when one
+ * cannot be, the app's cases fail as not run, saying why. With `notRunBecause` (the caller
+ * could not make the app), they all fail as not run, for that reason.
+ */
+export async function hostAppCases(
+  report: CaseReport,
+  app: { label: string; android: string; packageJson: string },
+  scratch: string,
+  notRunBecause?: string,
+): Promise<void> {
+  const spec: AppSpec = { ...app, ...IMPLEMENTS_APPLICATION };
+  if (notRunBecause !== undefined) {
+    skipApp(report, spec, notRunBecause);
+    return;
+  }
+  const missing = missingTools();
+  if (missing.length > 0) {
+    skipApp(report, spec, missing.join('; '));
+    return;
+  }
+  // What the steps before the app's cases found: the reason its cases do not run.
+  const before: string[] = [];
+  const collect: CaseReport = {
+    record: (name, problems) => {
+      before.push(...problems.map(problem => `${name}: ${problem}`));
+      return problems.length === 0;
+    },
+  };
+  collect.record('stand-ins', [
+    ...GROUPS.flatMap(group => checkGroup(group).problems),
+    ...checkAbstractMembers(
+      extendedTypes(sourceFilesUnder(path.join(app.android, 'app/src'))),
+      GROUPS,
+    ).problems,
+  ]);
+  const specs = await codegenSpecs(collect, scratch);
+  const standIns = path.join(scratch, 'standins');
+  const [standInProblems, generator] = await Promise.all([
+    compile(
+      'the stand-ins',
+      [
+        ...GROUPS.flatMap(group => sourceFilesUnder(group.dir)),
+        ...sourceFilesUnder(PLATFORM_STANDINS),
+      ],
+      [JSR305],
+      standIns,
+    ),
+    compileGenerator(scratch),
+  ]);
+  collect.record('stand-ins compile', standInProblems);
+  collect.record("the Gradle plugin's generators", generator.problems);
+  const kit = path.join(scratch, 'kit');
+  if (before.length === 0 && specs !== null) {
+    collect.record(
+      'the kit',
+      await compile(
+        'the kit',
+        [...sourceFilesUnder(path.join(root, 'android/src/main/java')), ...specs],
+        [standIns, JSR305],
+        kit,
+      ),
+    );
+  }
+  if (before.length > 0 || specs === null) {
+    skipApp(report, spec, before.slice(0, 10).join('; '));
+    return;
+  }
+  await appCases(report, spec, { scratch, standIns, kit, generator: generator.output });
 }
 
 export async function main(argv: string[], out: NodeJS.WritableStream): Promise<number> {

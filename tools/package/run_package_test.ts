@@ -42,6 +42,7 @@ import {
   type ConfigDependency,
   type PackageJson,
 } from './checks';
+import { checkFreshApp } from './fresh_app';
 import {
   TYPESCRIPT_PROJECTS,
   babelConfigWithUrl,
@@ -518,7 +519,10 @@ export async function main(_argv: string[], out: NodeJS.WritableStream): Promise
   mkdirSync(path.join(root, 'build'), { recursive: true });
   const scratch = mkdtempSync(path.join(root, 'build', 'package-test-'));
   try {
-    await runChecks(report, scratch);
+    await Promise.all([
+      runChecks(report, scratch),
+      checkFreshApp(report, path.join(scratch, 'fresh-app')),
+    ]);
   } catch (error) {
     report.record('package test', [String(error instanceof Error ? error.stack : error)]);
   } finally {

@@ -71,4 +71,8 @@ public class Activity extends ContextWrapper {
   public void onConfigurationChanged(Configuration newConfig) {
     throw new RuntimeException("Stub!");
   }
+
+  public boolean shouldShowRequestPermissionRationale(String permission) {
+    throw new RuntimeException("Stub!");
+  }
 }

@@ -14,6 +14,10 @@ public abstract class Context {
 
   public abstract SharedPreferences getSharedPreferences(String name, int mode);
 
+  public abstract int checkPermission(String permission, int pid, int uid);
+
+  public abstract int checkSelfPermission(String permission);
+
   public final String getString(int resId) {
     throw new RuntimeException("Stub!");
   }

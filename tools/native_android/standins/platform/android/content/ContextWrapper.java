@@ -25,4 +25,14 @@ public class ContextWrapper extends Context {
   public SharedPreferences getSharedPreferences(String name, int mode) {
     throw new RuntimeException("Stub!");
   }
+
+  @Override
+  public int checkPermission(String permission, int pid, int uid) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public int checkSelfPermission(String permission) {
+    throw new RuntimeException("Stub!");
+  }
 }
