@@ -24,7 +24,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { runBounded as runCommand, type Outcome } from '../process/run_bounded';
+import { exitReason, runBounded as runCommand, type Outcome } from '../process/run_bounded';
 import { buildFixture } from './fixture';
 import { reportLines, runCodecFuzz } from './fuzz/codec_fuzz';
 
@@ -74,9 +74,7 @@ function failure(label: string, ...report: string[]): KitResult {
 }
 
 export function describeExit(outcome: Outcome, limitSeconds: number): string {
-  if (outcome.timedOut) return `stopped after the ${limitSeconds} s limit`;
-  if (outcome.signal) return `ended by ${outcome.signal}`;
-  return `exit code ${outcome.code}`;
+  return exitReason(outcome, limitSeconds * 1000);
 }
 
 export function tail(text: string, lines = 40): string[] {

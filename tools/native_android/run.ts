@@ -21,7 +21,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runBounded, type Outcome } from '../process/run_bounded';
+import { exitReason, runBounded, type Outcome } from '../process/run_bounded';
 import {
   applicationClass,
   buildConfigJava,
@@ -123,11 +123,8 @@ class Report implements CaseReport {
 /** Why a command failed, with the end of its output; empty when it succeeded. */
 function failureOf(label: string, outcome: Outcome, limitMs: number, lines = 30): string[] {
   if (outcome.code === 0 && !outcome.timedOut) return [];
-  const why = outcome.missing
-    ? `could not be started (${INSTALL_HINT})`
-    : outcome.timedOut
-      ? `stopped after the ${limitMs / SECOND} s limit`
-      : `exit code ${outcome.code}`;
+  const reason = exitReason(outcome, limitMs);
+  const why = outcome.missing ? `${reason} (${INSTALL_HINT})` : reason;
   const output = `${outcome.stdout}\n${outcome.stderr}`
     .split('\n')
     .filter(line => line.trim() !== '' && !/^warning: /.test(line))

@@ -33,7 +33,7 @@ import {
 } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
-import { runBounded, type Outcome } from '../process/run_bounded';
+import { exitReason, runBounded, type Outcome } from '../process/run_bounded';
 import {
   angleIncludes,
   checkDeclaredPods,
@@ -80,11 +80,7 @@ class Report {
 
 function failureOf(label: string, outcome: Outcome, limitMs: number): string[] | null {
   if (outcome.code === 0 && !outcome.timedOut) return null;
-  const why = outcome.missing
-    ? `${label} could not be started`
-    : outcome.timedOut
-      ? `${label} stopped after the ${limitMs / 1000} s limit`
-      : `${label}: exit code ${outcome.code}`;
+  const why = `${label}: ${exitReason(outcome, limitMs)}`;
   const lines = `${outcome.stderr}\n${outcome.stdout}`
     .split('\n')
     .filter(line => line.trim() !== '');

@@ -6,7 +6,8 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runBounded, type Outcome } from '../process/run_bounded';
+import { exitReason, runBounded, type Outcome } from '../process/run_bounded';
+import { npmEnvironment } from './npm_environment';
 import { BUNDLE_NAMES, metroReleaseArgs } from '../../scripts/native_artifacts.mjs';
 import { hostAppCases } from '../native_android/run';
 import { sourceFilesUnder } from '../native_android/standins';
@@ -49,11 +50,7 @@ const LIMITS = {
 /** Why a command failed, with the end of its output; empty when it succeeded. */
 function failureOf(label: string, outcome: Outcome, limitMs: number): string[] {
   if (outcome.code === 0 && !outcome.timedOut) return [];
-  const why = outcome.missing
-    ? 'could not be started'
-    : outcome.timedOut
-      ? `stopped after the ${limitMs / SECOND} s limit`
-      : `exit code ${outcome.code}`;
+  const why = exitReason(outcome, limitMs);
   const tail = `${outcome.stdout}\n${outcome.stderr}`.trimEnd().split('\n').slice(-20);
   return [`${label}: ${why}`, ...tail];
 }
@@ -62,14 +59,9 @@ function failureOf(label: string, outcome: Outcome, limitMs: number): string[] {
  * npm's environment for the recipe's commands: without the settings of the `npm run` that
  * started the package test, taking what it can from npm's cache.
  */
-function npmEnvironment(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (/^npm_(lifecycle_|package_|config_local_prefix$)/i.test(key)) continue;
-    env[key] = value;
-  }
+function recipeEnvironment(): NodeJS.ProcessEnv {
   return {
-    ...env,
+    ...npmEnvironment(),
     npm_config_prefer_offline: 'true',
     npm_config_audit: 'false',
     npm_config_fund: 'false',
@@ -244,7 +236,7 @@ export async function checkFreshApp(
   const outside = mkdtempSync(path.join(os.tmpdir(), 'activity-orders-fresh-app-'));
   try {
     mkdirSync(scratch, { recursive: true });
-    const env = npmEnvironment();
+    const env = recipeEnvironment();
     const packed = await runBounded('npm', ['pack', '--pack-destination', outside], {
       cwd: packageRoot,
       timeoutMs: LIMITS.pack,

@@ -24,7 +24,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { runBounded, type Outcome } from '../process/run_bounded';
+import { exitReason, runBounded, type Outcome } from '../process/run_bounded';
+import { npmEnvironment } from './npm_environment';
 import {
   BUNDLE_NAMES,
   hermescArgs,
@@ -66,23 +67,9 @@ interface SourceMap {
 /** Why a command failed, with the end of its output; null when it succeeded. */
 function failureOf(label: string, outcome: Outcome, timeoutMs: number): string[] | null {
   if (outcome.code === 0 && !outcome.timedOut) return null;
-  const why = outcome.missing
-    ? 'could not be started'
-    : outcome.timedOut
-      ? `stopped after the ${timeoutMs / 1000} s limit`
-      : `exit code ${outcome.code}`;
+  const why = exitReason(outcome, timeoutMs);
   const tail = `${outcome.stdout}\n${outcome.stderr}`.trimEnd().split('\n').slice(-30);
   return [`${label}: ${why}`, ...tail];
-}
-
-/** npm's environment without the settings of the `npm run` that started this script. */
-function npmEnvironment(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (/^npm_(lifecycle_|package_|config_local_prefix$)/i.test(key)) continue;
-    env[key] = value;
-  }
-  return env;
 }
 
 function filesUnder(dir: string): string[] {

@@ -79,3 +79,11 @@ export function runBounded(command: string, args: string[], options: RunOptions)
     child.on('close', (code, signal) => finish(code, signal, false));
   });
 }
+
+/** Why a command did not succeed, in words: it could not start, the time limit, a signal, its exit code. */
+export function exitReason(outcome: Outcome, limitMs: number): string {
+  if (outcome.missing) return 'could not be started';
+  if (outcome.timedOut) return `stopped after the ${limitMs / 1000} s limit`;
+  if (outcome.signal) return `ended by ${outcome.signal}`;
+  return `exit code ${outcome.code}`;
+}
