@@ -13,12 +13,14 @@
 // steps and flags are those of React Native's own release build: the Gradle
 // plugin's BundleHermesCTask and scripts/react-native-xcode.sh (Metro with
 // --dev false --minify false, then hermesc -emit-binary -O -output-source-map,
-// then scripts/compose-source-maps.js).
+// then scripts/compose-source-maps.js), with one step before Metro: the
+// module's own files are joined into one (release_merge.mjs), which Metro
+// bundles with the packages, and Metro's map is chained back to those files.
 //
 //   node scripts/build_native.mjs [outdir]     (default: dist/native)
 //
-// It prints one line per step ("codegen: …", then per platform "bundle …",
-// "bytecode …", "manifest …"). The tools' output is held back while they
+// It prints one line per step ("codegen: …", then per platform "merge …",
+// "bundle …", "bytecode …", "manifest …"). The tools' output is held back while they
 // succeed, but for what is not the expected noise of a good run (see
 // build_output.mjs: Metro's banner and progress, hermesc's warnings about the
 // globals React Native defines at start-up); a failed step shows all of it.
@@ -32,6 +34,7 @@ import {
   BUNDLE_NAMES, hermescArgs, hermescPath, hermescVersions, metroReleaseArgs, relativizeSourceMap, writeManifest,
 } from './native_artifacts.mjs';
 import { hermescReport, metroReport } from './build_output.mjs';
+import { chainMergedSourceMap, mergeModule } from './release_merge.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = path.resolve(process.argv[2] ?? path.join(root, 'dist/native'));
@@ -73,6 +76,36 @@ function run(step, file, args) {
   return output;
 }
 
+/** Runs one step of the build's own (no tool's process); a failure stops the build with the step's name. */
+async function step(name, work) {
+  try {
+    return await work();
+  } catch (error) {
+    throw new Error(`${name}: ${error.message}`);
+  }
+}
+
+/** True while the process `pid` runs. */
+function running(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Removes the merge folders of builds whose process has ended without removing them. */
+function removeStaleMergeFolders(dir) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir)) {
+    const pid = Number(entry.slice(MERGE_PREFIX.length));
+    if (entry.startsWith(MERGE_PREFIX) && Number.isInteger(pid) && pid > 0 && !running(pid)) {
+      rmSync(path.join(dir, entry), { recursive: true, force: true });
+    }
+  }
+}
+
 /** Shows what a tool wrote that is not expected, and says how much that was. */
 function showUnexpected(lines) {
   if (lines.length === 0) return '';
@@ -106,39 +139,57 @@ const hermes = hermescVersions(hermesc);
 const cli = path.join(reactNativeDir, 'cli.js');
 const composeMaps = path.join(reactNativeDir, 'scripts/compose-source-maps.js');
 
-for (const platform of ['android', 'ios']) {
-  const dir = path.join(outdir, platform);
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  const name = BUNDLE_NAMES[platform];
-  const jsBundle = path.join(dir, `${name}.js`);
-  const jsMap = `${jsBundle}.map`;
-  const bytecode = path.join(dir, name);
-  const assets = path.join(dir, 'assets');
+// The joined module: Metro takes entries under the project root only, so it is
+// written to a folder of its own in the git-ignored build/, removed at the end
+// (and, after a build that was stopped, by the next one).
+const MERGE_PREFIX = 'release-merge-';
+const mergeDir = path.join(root, 'build', `${MERGE_PREFIX}${process.pid}`);
+removeStaleMergeFolders(path.dirname(mergeDir));
+try {
+  for (const platform of ['android', 'ios']) {
+    const dir = path.join(outdir, platform);
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    const name = BUNDLE_NAMES[platform];
+    const jsBundle = path.join(dir, `${name}.js`);
+    const jsMap = `${jsBundle}.map`;
+    const bytecode = path.join(dir, name);
+    const assets = path.join(dir, 'assets');
 
-  // Metro, as the release build runs it with Hermes on: not minified (Hermes compiles it), with a source map.
-  const metro = metroReport(
-    run(`bundle ${platform}`, process.execPath, [cli, ...metroReleaseArgs(platform, 'index.js', jsBundle, jsMap, assets), '--reset-cache']),
-  );
-  const metroNote = showUnexpected(metro.shown);
-  if (existsSync(assets) && readdirSync(assets).length === 0) rmSync(assets, { recursive: true });
+    const merged = await step(`merge ${platform}`, () =>
+      mergeModule({ root, platform, entry: 'index.js', outfile: path.join(mergeDir, platform, 'index.js') }),
+    );
+    console.log(`merge ${platform}: ${merged.inputs.length} files of the module joined, ${statSync(merged.file).size} bytes`);
 
-  // hermesc writes <out>.map beside its output; the release build composes it with Metro's map.
-  const hbc = `${bytecode}.hbc`;
-  // The warnings hermesc gives on React Native's start-up globals are expected (build_output.mjs).
-  const compiled = hermescReport(run(`bytecode ${platform}`, hermesc, hermescArgs(platform, hbc, jsBundle)));
-  const hermescNote = showUnexpected(compiled.shown) + (compiled.expected.length === 0 ? ''
-    : `; ${compiled.expected.length} expected hermesc warnings on React Native's start-up globals not shown`);
-  renameSync(hbc, bytecode);
-  const composeNote = showUnexpected(nonBlank(
-    run(`bytecode ${platform}`, process.execPath, [composeMaps, jsMap, `${hbc}.map`, '-o', `${bytecode}.map`]),
-  ));
-  rmSync(`${hbc}.map`);
-  relativizeSourceMap(jsMap, root);
-  relativizeSourceMap(`${bytecode}.map`, root);
+    // Metro, as the release build runs it with Hermes on: not minified (Hermes compiles it), with a source map.
+    const metro = metroReport(
+      run(`bundle ${platform}`, process.execPath, [
+        cli, ...metroReleaseArgs(platform, path.relative(root, merged.file), jsBundle, jsMap, assets), '--reset-cache',
+      ]),
+    );
+    const metroNote = showUnexpected(metro.shown);
+    if (existsSync(assets) && readdirSync(assets).length === 0) rmSync(assets, { recursive: true });
+    await step(`bundle ${platform}`, () => chainMergedSourceMap(jsMap, merged));
 
-  const manifest = writeManifest(root, dir, { platform, hermes });
-  console.log(`bundle ${platform}: ${path.relative(root, jsBundle)} ${statSync(jsBundle).size} bytes${metroNote}`);
-  console.log(`bytecode ${platform}: ${path.relative(root, bytecode)} ${statSync(bytecode).size} bytes (HBC ${hermes.bytecodeVersion})${hermescNote}${composeNote}`);
-  console.log(`manifest ${platform}: ${manifest.files.length} files, module ${manifest.moduleVersion}, host contract ${manifest.hostContractVersion}`);
+    // hermesc writes <out>.map beside its output; the release build composes it with Metro's map.
+    const hbc = `${bytecode}.hbc`;
+    // The warnings hermesc gives on React Native's start-up globals are expected (build_output.mjs).
+    const compiled = hermescReport(run(`bytecode ${platform}`, hermesc, hermescArgs(platform, hbc, jsBundle)));
+    const hermescNote = showUnexpected(compiled.shown) + (compiled.expected.length === 0 ? ''
+      : `; ${compiled.expected.length} expected hermesc warnings on React Native's start-up globals not shown`);
+    renameSync(hbc, bytecode);
+    const composeNote = showUnexpected(nonBlank(
+      run(`bytecode ${platform}`, process.execPath, [composeMaps, jsMap, `${hbc}.map`, '-o', `${bytecode}.map`]),
+    ));
+    rmSync(`${hbc}.map`);
+    relativizeSourceMap(jsMap, root);
+    relativizeSourceMap(`${bytecode}.map`, root);
+
+    const manifest = writeManifest(root, dir, { platform, hermes });
+    console.log(`bundle ${platform}: ${path.relative(root, jsBundle)} ${statSync(jsBundle).size} bytes${metroNote}`);
+    console.log(`bytecode ${platform}: ${path.relative(root, bytecode)} ${statSync(bytecode).size} bytes (HBC ${hermes.bytecodeVersion})${hermescNote}${composeNote}`);
+    console.log(`manifest ${platform}: ${manifest.files.length} files, module ${manifest.moduleVersion}, host contract ${manifest.hostContractVersion}`);
+  }
+} finally {
+  rmSync(mergeDir, { recursive: true, force: true });
 }

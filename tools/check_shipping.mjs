@@ -6,9 +6,12 @@
 //   node tools/check_shipping.mjs [native dir]     (default: dist/native)
 //
 // Exits 1 and names the files when one is in no bundle; doubles, fixtures and
-// Node-only code belong in testing/ or tools/.
+// Node-only code belong in testing/ or tools/. It also exits 1 when a native
+// map names a source that is not a file of the repository (the release build's
+// joined module, say, when its map was not chained back to our files): the
+// maps would then not say which file ships.
 import { transform } from 'esbuild';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { access, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +57,21 @@ async function nativeSources(platform) {
   return sections.flatMap(section => section.map.sources).map(source => path.relative(root, path.resolve(root, source)));
 }
 
+/** Metro's own module, which holds no file. */
+const METRO_PRELUDE = '__prelude__';
+
+/** Where the native bundles' own sources lie: the entry and src/. */
+const isModuleFile = source => source === 'index.js' || source.startsWith(`src${path.sep}`);
+
+/** The sources of the native maps, outside node_modules, that are not files of the module (or no longer exist). */
+async function strayNativeSources(sources) {
+  const own = [...new Set(sources)].filter(source => source !== METRO_PRELUDE && !source.split(path.sep).includes('node_modules'));
+  const checked = await Promise.all(
+    own.map(async source => (isModuleFile(source) && (await access(path.join(root, source)).then(() => true, () => false)) ? null : source)),
+  );
+  return checked.filter(source => source !== null);
+}
+
 async function webSources() {
   const scratch = await mkdtemp(path.join(tmpdir(), 'vel-shipping-'));
   try {
@@ -70,6 +88,12 @@ const [files, android, ios, web] = await Promise.all([
   nativeSources('ios'),
   webSources(),
 ]);
+const strays = await strayNativeSources([...android, ...ios]);
+if (strays.length > 0) {
+  console.error(`shipping: the native maps name ${strays.length} source(s) that are not files of the repository:`);
+  for (const file of strays) console.error(`  ${file}`);
+  process.exit(1);
+}
 const shipped = new Set([...android, ...ios, ...web]);
 const unshipped = [];
 let typeFiles = 0;

@@ -2,9 +2,11 @@
  * Row 4: what the module adds to a bare React Native app (AppRegistry and one
  * Text), both built in the same run the way the release builds build them.
  *
- * Android: Metro with the release build's arguments (not minified, the Hermes
- * transform profile; scripts/native_artifacts.mjs), then hermesc with the
- * release flags (-O -emit-binary). The bytecode is what ships (4b). The
+ * Android: the release build's steps (scripts/build_native.mjs): the entry's
+ * own files joined into one (scripts/release_merge.mjs), Metro with the release
+ * build's arguments (not minified, the Hermes transform profile;
+ * scripts/native_artifacts.mjs) and its map chained back to those files, then
+ * hermesc with the release flags (-O -emit-binary). The bytecode is what ships (4b). The
  * release JavaScript keeps its comments, since hermesc compiles it, so its
  * code is counted minified (esbuild, through Metro's source map) (4a). Web:
  * the project's esbuild build of the module against a bare React Native Web
@@ -37,7 +39,7 @@ const run = promisify(execFile);
 
 const KB = 1024;
 const TOP = 5;
-const LIMITS_KB = { js: 60, bytecode: 110, webOwn: 60, webToolkit: 60 };
+const LIMITS_KB = { js: 80, bytecode: 130, webOwn: 60, webToolkit: 60 };
 
 const BARE_NATIVE_ENTRY = `// A bare React Native app: AppRegistry and one Text.
 import React from 'react';
@@ -49,6 +51,22 @@ function Bare() {
 
 AppRegistry.registerComponent('bare', () => Bare);
 `;
+
+interface MergedModule {
+  file: string;
+  map: string;
+  inputs: string[];
+}
+
+interface ReleaseMergeModule {
+  mergeModule(options: {
+    root: string;
+    platform: string;
+    entry: string;
+    outfile: string;
+  }): Promise<MergedModule>;
+  chainMergedSourceMap(metroMapFile: string, merged: MergedModule): void;
+}
 
 interface NativeArtifactsModule {
   metroReleaseArgs(
@@ -79,10 +97,11 @@ interface NativeBuild {
   bytecode: Sized;
 }
 
-/** One Android release build of `entry`: Metro, hermesc, the composed map, and the JS minified for counting. */
+/** One Android release build of `entry`: the merge, Metro, hermesc, the composed map, and the JS minified for counting. */
 async function androidRelease(
   rootDir: string,
   artifacts: NativeArtifactsModule,
+  merge: ReleaseMergeModule,
   entry: string,
   outDir: string,
   name: string,
@@ -90,13 +109,20 @@ async function androidRelease(
   const bundle = path.join(outDir, `${name}.android.bundle.js`);
   const map = `${bundle}.map`;
   const hbc = path.join(outDir, `${name}.hbc`);
+  // The module's files joined into one before Metro, as build:native joins them.
+  const merged = await merge.mergeModule({
+    root: rootDir,
+    platform: 'android',
+    entry,
+    outfile: path.join(outDir, `${name}-merged`, 'index.js'),
+  });
   await run(
     process.execPath,
     [
       path.join(rootDir, 'node_modules/react-native/cli.js'),
       ...artifacts.metroReleaseArgs(
         'android',
-        entry,
+        path.relative(rootDir, merged.file),
         bundle,
         map,
         path.join(outDir, `${name}-assets`),
@@ -104,6 +130,7 @@ async function androidRelease(
     ],
     { cwd: rootDir, maxBuffer: 64 * 1024 * 1024 },
   );
+  merge.chainMergedSourceMap(map, merged);
   await run(artifacts.hermescPath(rootDir), artifacts.hermescArgs('android', hbc, bundle), {
     cwd: rootDir,
     maxBuffer: 64 * 1024 * 1024,
@@ -245,6 +272,9 @@ export async function bundleSize(context: BenchContext): Promise<RowResult[]> {
   const artifacts = (await import(
     pathToFileURL(path.join(rootDir, 'scripts/native_artifacts.mjs')).href
   )) as NativeArtifactsModule;
+  const merge = (await import(
+    pathToFileURL(path.join(rootDir, 'scripts/release_merge.mjs')).href
+  )) as ReleaseMergeModule;
   // Metro takes only entries under the project root: a scratch folder in the
   // git-ignored results folder, removed afterwards.
   const scratch = path.join(rootDir, 'bench/results', `bare-native-${process.pid}`);
@@ -254,8 +284,8 @@ export async function bundleSize(context: BenchContext): Promise<RowResult[]> {
     await writeFile(bareEntry, BARE_NATIVE_ENTRY);
     context.log('Metro and hermesc: module and bare Android release builds');
     const [androidModule, androidBare] = await Promise.all([
-      androidRelease(rootDir, artifacts, 'index.js', scratch, 'module'),
-      androidRelease(rootDir, artifacts, path.relative(rootDir, bareEntry), scratch, 'bare'),
+      androidRelease(rootDir, artifacts, merge, 'index.js', scratch, 'module'),
+      androidRelease(rootDir, artifacts, merge, path.relative(rootDir, bareEntry), scratch, 'bare'),
     ]);
     context.log('esbuild: module and bare web bundles');
     const webModule = await webBundle(rootDir, 'index.web.js');

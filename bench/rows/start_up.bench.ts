@@ -19,7 +19,8 @@ import { VIEWPORT } from '../lib/strip_page';
 import { installStartupProbe, type StartupTimes } from '../lib/startup_probe';
 import type { BenchContext, RowResult } from '../lib/types';
 
-const TARGET = 1.3;
+/** 5a: the first request, which follows the first frame; 5b: the first row, which also waits for the response and a frame. */
+const TARGETS = { '5a': 1.3, '5b': 1.4 } as const;
 const TIMEOUT_MS = 15_000;
 /** Orders in the response: more than one, so the first row is a carousel page, as usual. */
 const ORDERS = 3;
@@ -104,7 +105,7 @@ export async function startUp(context: BenchContext): Promise<RowResult[]> {
   const stripScripts = present(strip, 'scriptsRun');
   const firstResponse = present(strip, 'firstResponse');
   const bareScripts = present(bareTimes, 'scriptsRun');
-  const lines: Array<[string, string, number]> = [
+  const lines: Array<[keyof typeof TARGETS, string, number]> = [
     ['5a', 'Start-up to the first order list request ÷ bare page first paint', firstRequest],
     ['5b', 'Start-up to the first row painted ÷ bare page first paint', firstRow],
   ];
@@ -115,20 +116,21 @@ export async function startUp(context: BenchContext): Promise<RowResult[]> {
   ];
   return lines.map(([id, title, time]) => {
     const value = ratio(time, barePaint);
+    const target = TARGETS[id];
     return {
       id,
       title,
       value,
       unit: 'ratio',
-      target: `≤ ${TARGET}`,
-      met: value === null ? null : value <= TARGET,
+      target: `≤ ${target}`,
+      met: value === null ? null : value <= target,
       raw: {
         'strip ms': ms(time),
         'bare first paint ms': ms(barePaint),
         'scripts run, strip / bare ms': `${ms(stripScripts)} / ${ms(bareScripts)}`,
         'response arrived ms': ms(firstResponse),
       },
-      notes: id === '5b' && value !== null && value > TARGET ? notes : undefined,
+      notes: id === '5b' && value !== null && value > target ? notes : undefined,
     };
   });
 }

@@ -20,7 +20,7 @@ import {
   useCarouselPage,
   VerticalCarousel,
 } from '../platform/carousel';
-import { Get, Obx } from '../platform/state';
+import { Get, Obx, useFrameCommitted } from '../platform/state';
 import { isRightToLeft, useTranslations } from '../platform/translation';
 import type { ListItem, PresaleItem } from '../utils/network/entity/swiper_list_entity';
 import { A11yTextKey } from '../utils/translations/accessibility_translations';
@@ -65,6 +65,8 @@ export function isLoadableImageUrl(url: string | undefined): url is string {
 /** The strip: a separator over one order, or a vertical carousel of all of them. */
 export function ActivityOrdersPage(): ReactElement {
   Get.put(ActivityOrdersController, new ActivityOrdersController());
+  // The controller's onReady, and with it the first load, right after this first frame's commit.
+  useFrameCommitted();
   return (
     <View style={styles.strip} testID="activity-orders-strip">
       <View style={styles.band}>
@@ -77,6 +79,12 @@ export function ActivityOrdersPage(): ReactElement {
   );
 }
 
+/**
+ * The region's content. A carousel of no items would show only the region's
+ * white background, and the carousel that the first items bring is a new one
+ * (another item count starts again), so with no items nothing is built: the
+ * first frame, drawn before the first load, stays light.
+ */
 function buildRegion(): ReactNode {
   const c = controller();
   const count = c.itemCount.value;
@@ -84,7 +92,7 @@ function buildRegion(): ReactNode {
   if (count === 1) {
     return itemBuilder(0);
   }
-  return <OrdersCarousel itemCount={list.length} />;
+  return list.length === 0 ? null : <OrdersCarousel itemCount={list.length} />;
 }
 
 /**

@@ -17,7 +17,9 @@ function scheduleReady(controller: Controller): void {
  *
  * Lifecycle, started by the dependency registry when the controller is put:
  * 1. `onInit()` at once, during `put`;
- * 2. `onReady()` once, right after the first frame drawn after `onInit`;
+ * 2. `onReady()` once, right after the first frame after `onInit`: as soon as
+ *    the view whose render put it has committed its frame (`useFrameCommitted`),
+ *    else once the next animation frame has been drawn (`runAfterNextFrame`);
  * 3. `onClose()`, when the controller is disposed. The registry never disposes
  *    a controller on its own; nothing calls it unless the owner does.
  *

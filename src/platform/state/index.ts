@@ -7,5 +7,6 @@ export { ObservableList } from './observable_list';
 export { Obx, type ObxProps } from './obx';
 export { Controller } from './controller';
 export { DependencyRegistry, Get, type RegistryKey } from './registry';
-export { runAfterNextFrame } from './frame';
+export { frameCommitted, runAfterNextFrame } from './frame';
+export { useFrameCommitted } from './use_frame_committed';
 export type { Trackable } from './tracking';

@@ -108,6 +108,20 @@ describe('getDateTime', () => {
 });
 
 describe('the region by item count', () => {
+  test('the first frame is the separator over an empty region, without a carousel, and the first load goes out as soon as it is committed', async () => {
+    const first = server.server.defer();
+    await render(<ActivityOrdersPage />);
+    // No timer has run: the request followed the commit of the first frame.
+    expect(first.request).toBeDefined();
+    expect(screen.getByTestId('activity-orders-separator')).toBeTruthy();
+    expect(screen.queryByTestId('activity-orders-carousel')).toBeNull();
+
+    first.resolve(200, envelope([presaleOrder({ orderNo: 'P1' }), groupOrder({ orderNo: 'G1' })]));
+    await advance(0);
+    expect(carouselPages()).toEqual(['carousel-page-0']);
+    expect(screen.getByText('尾款待支付')).toBeTruthy();
+  });
+
   test('no orders: the separator over an empty region, no rows', async () => {
     await showStrip([]);
     expect(screen.getByTestId('activity-orders-separator')).toBeTruthy();

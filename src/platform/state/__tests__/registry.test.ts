@@ -1,4 +1,4 @@
-import { Controller, DependencyRegistry } from '..';
+import { Controller, DependencyRegistry, frameCommitted, runAfterNextFrame } from '..';
 
 class Counter {
   constructor(readonly id: number) {}
@@ -82,6 +82,33 @@ test.each([
   expect(controller.calls).toEqual(['init', 'ready']);
   jest.runAllTimers();
   expect(controller.calls).toEqual(['init', 'ready']);
+});
+
+describe('a frame committed before the timers stand for it', () => {
+  test('gives onReady, once, to the controllers waiting for a frame; one put afterwards waits for its own', () => {
+    const first = registry.put(RecordingController, new RecordingController());
+    frameCommitted();
+    expect(first.calls).toEqual(['init', 'ready']);
+    const later = registry.put(ForgetfulController, new ForgetfulController());
+    expect(later.calls).toEqual(['init']);
+    jest.advanceTimersByTime(17);
+    expect(later.calls).toEqual(['init', 'ready']);
+    jest.runAllTimers();
+    expect(first.calls).toEqual(['init', 'ready']);
+  });
+
+  test('a callback that throws is reported on a later turn, and the others still run', () => {
+    const ran: string[] = [];
+    runAfterNextFrame(() => {
+      throw new Error('broken callback');
+    });
+    runAfterNextFrame(() => ran.push('second'));
+    expect(() => frameCommitted()).not.toThrow();
+    expect(ran).toEqual(['second']);
+    expect(() => jest.advanceTimersByTime(0)).toThrow('broken callback');
+    jest.runAllTimers();
+    expect(ran).toEqual(['second']);
+  });
 });
 
 test('resetForTests forgets every registration and calls nothing on the controllers', () => {
