@@ -4,9 +4,11 @@
 //   npm run bench                  every row, full length
 //   npm run bench -- --quick       the short version CI runs once (a minute or two)
 //   npm run bench -- --only 2,4    some rows only
+//   npm run bench -- --help        the usage, and nothing run
 //
 // A target missed is reported in the table; a row that crashes makes the run fail
-// (exit code 1) after the table of the others has been printed.
+// (exit code 1) after the table of the others has been printed. Arguments it does
+// not take end it with the usage line and exit code 2, before any row starts.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -26,21 +28,79 @@ const ROWS = [
   [8, 'Channel map keys nested in map keys'],
 ];
 
+const USAGE = 'usage: npm run bench -- [--quick] [--only N[,N...]] [--help]';
+
+const HELP = `${USAGE}
+
+Runs the benchmark rows, each in a Node process of its own, prints one table
+and writes it as JSON under bench/results/ (latest.json is the last run).
+
+  --quick            fewer rounds of the same code paths (what CI runs)
+  --only N[,N...]    these rows only, by number, separated by commas
+                     (also --only=N[,N...])
+  -h, --help         this text; no row runs
+
+Rows:
+${ROWS.map(([row, title]) => `  ${row}  ${title}`).join('\n')}
+
+Environment: HERMES_VM names a current Hermes VM, on which rows 1 and 2 judge
+their Hermes lines, with those of hermes-engine-cli's Hermes 0.12 beside them
+(bench/README.md says which figures need it); CHROMIUM_PATH the Chromium the
+browser rows run in.
+`;
+
+/** A command line the runner does not take; it ends the run with the usage line and code 2. */
+class UsageError extends Error {}
+
+/** The rows `--only` names: numbers of known rows, separated by commas. */
+function parseOnly(value) {
+  if (value === undefined || value.trim() === '') {
+    throw new UsageError('--only needs row numbers, separated by commas');
+  }
+  const only = new Set();
+  for (const part of value.split(',')) {
+    const row = /^\s*\d+\s*$/.test(part) ? Number(part) : Number.NaN;
+    if (!ROWS.some(([known]) => known === row)) {
+      throw new UsageError(
+        `--only takes row numbers 1 to ${ROWS.length}, separated by commas; not ${JSON.stringify(part)}`,
+      );
+    }
+    only.add(row);
+  }
+  return only;
+}
+
+/** `{ help: true }`, or the run `argv` asks for; throws a UsageError for anything else. */
 function parseArgs(argv) {
-  const quick = argv.includes('--quick');
-  const onlyAt = argv.indexOf('--only');
+  if (argv.some(arg => arg === '--help' || arg === '-h')) return { help: true };
+  let quick = false;
   let only = null;
-  if (onlyAt >= 0) {
-    only = new Set(
-      String(argv[onlyAt + 1] ?? '')
-        .split(',')
-        .map(Number),
-    );
-    if ([...only].some(n => !ROWS.some(([row]) => row === n))) {
-      throw new Error(`--only takes row numbers 1 to ${ROWS.length}, separated by commas`);
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--quick') {
+      quick = true;
+    } else if (arg === '--only' || arg.startsWith('--only=')) {
+      if (only !== null) throw new UsageError('--only is given twice');
+      only = parseOnly(arg === '--only' ? argv[++i] : arg.slice('--only='.length));
+    } else {
+      throw new UsageError(`unknown argument ${JSON.stringify(arg)}`);
     }
   }
-  return { quick, only };
+  return { help: false, quick, only };
+}
+
+/** The run the command line asks for; prints the help, or the usage and the error, and exits otherwise. */
+function commandLine(argv) {
+  try {
+    const args = parseArgs(argv);
+    if (!args.help) return args;
+    process.stdout.write(HELP);
+    process.exit(0);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`bench: ${error.message}\n${USAGE}\n`);
+    process.exit(2);
+  }
 }
 
 function runRow(row, resultFile, quick) {
@@ -109,7 +169,7 @@ function printTable(lines) {
   }
 }
 
-const { quick, only } = parseArgs(process.argv.slice(2));
+const { quick, only } = commandLine(process.argv.slice(2));
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'vel-bench-'));
 const startedAt = new Date();
 const lines = [];

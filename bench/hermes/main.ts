@@ -10,8 +10,8 @@ import { encodeUtf8 } from '../../src/platform/encoding/utf8';
 import { SwiperListEntity, type ListItem } from '../../src/utils/network/entity/swiper_list_entity';
 import { ActivityOrdersController } from '../../src/view/activity_orders_controller';
 import { countdownFloor } from '../lib/countdown_floor';
-import { DECODE_VARIANTS, decodeBenchBody } from '../lib/decode_bodies';
-import { decodeSides } from '../lib/decode_sides';
+import { DECODE_VARIANTS, FALLBACK_BODY, decodeBenchBody, decodeFallbackBody } from '../lib/decode_bodies';
+import { fallbackRuns, phoneRuns, repetitionsFor, timedSides, type Run } from '../lib/decode_sides';
 import { orderListBody } from '../lib/order_bodies';
 import { interleaved } from '../lib/stats';
 import type { HermesResult, HermesTask } from './task';
@@ -19,17 +19,43 @@ import type { HermesResult, HermesTask } from './task';
 declare const print: (text: string) => void;
 declare const gc: () => void;
 declare const BENCH_TASK: HermesTask;
+declare const HermesInternal: { getRuntimeProperties?: () => Record<string, unknown> } | undefined;
 
 const now = () => Date.now();
 
+/**
+ * Times `runs` after a warm-up: each sample lasts at least the task's
+ * `minSampleMs`, the side run as many times in a row as that takes.
+ */
+async function sampleRuns(
+  task: HermesTask,
+  runs: Record<string, Run>,
+): Promise<{ samples: Record<string, number[]>; repetitions: Record<string, number> }> {
+  await interleaved(timedSides(runs, now), task.warmUpRounds);
+  const repetitions = task.minSampleMs === undefined ? {} : await repetitionsFor(runs, now, task.minSampleMs);
+  const samples = await interleaved(timedSides(runs, now, repetitions), task.rounds, gc);
+  return { samples, repetitions: Object.fromEntries(Object.keys(runs).map(side => [side, repetitions[side] ?? 1])) };
+}
+
 async function decodeSamples(task: HermesTask): Promise<HermesResult> {
-  const result: HermesResult = { kind: 'decode', samples: {} };
+  const release = HermesInternal?.getRuntimeProperties?.()['OSS Release Version'];
+  const result: HermesResult = {
+    kind: 'decode',
+    samples: {},
+    repetitions: {},
+    ...(typeof release === 'string' ? { release } : {}),
+  };
+  const record = (body: string, sampled: Awaited<ReturnType<typeof sampleRuns>>) => {
+    result.samples[body] = sampled.samples;
+    (result.repetitions ??= {})[body] = sampled.repetitions;
+  };
   for (const [, variant] of DECODE_VARIANTS) {
     const text = decodeBenchBody(variant);
-    const sides = decodeSides(text, encodeUtf8(text), now);
-    await interleaved(sides, task.warmUpRounds);
-    result.samples[variant] = await interleaved(sides, task.rounds, gc);
+    record(variant, await sampleRuns(task, phoneRuns(text, encodeUtf8(text))));
   }
+  // The native decoding dropped the byte-order mark.
+  const withMark = decodeFallbackBody();
+  record(FALLBACK_BODY, await sampleRuns(task, await fallbackRuns(withMark.slice(1), encodeUtf8(withMark))));
   return result;
 }
 

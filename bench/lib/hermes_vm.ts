@@ -17,43 +17,68 @@ const RESULT = '#bench-result ';
 const ERROR = '#bench-error ';
 
 interface EngineBundleModule {
-  bundleForHermes(entry: string): Promise<string>;
+  bundleForHermes(entry: string, vm?: string): Promise<string>;
 }
 
 interface VmModule {
   hermesPath(): string;
+  packageHermesPath(): string;
 }
 
-let bundled: Promise<string> | undefined;
+/** The benchmark script for each VM (the shims differ), built once per process. */
+const bundled = new Map<string, Promise<string>>();
 
-/** The benchmark script for the VM, built once per process. */
-function benchScript(rootDir: string): Promise<string> {
-  bundled ??= (async () => {
-    const url = (file: string) => pathToFileURL(path.join(rootDir, file)).href;
-    const { bundleForHermes } = (await import(
-      url('tools/engine/bundle.mjs')
-    )) as EngineBundleModule;
-    return bundleForHermes('bench/hermes/main.ts');
-  })();
-  return bundled;
+function benchScript(rootDir: string, vm: string): Promise<string> {
+  let script = bundled.get(vm);
+  if (script === undefined) {
+    script = (async () => {
+      const url = (file: string) => pathToFileURL(path.join(rootDir, file)).href;
+      const { bundleForHermes } = (await import(
+        url('tools/engine/bundle.mjs')
+      )) as EngineBundleModule;
+      return bundleForHermes('bench/hermes/main.ts', vm);
+    })();
+    bundled.set(vm, script);
+  }
+  return script;
 }
 
-/** Runs `task` on the VM within `timeoutMs` and gives its samples. */
+function vmModule(rootDir: string): Promise<VmModule> {
+  return import(pathToFileURL(path.join(rootDir, 'tools/engine/vm.mjs')).href) as Promise<VmModule>;
+}
+
+/**
+ * The Hermes VMs a row runs on: the one of the hermes-engine-cli package
+ * (Hermes 0.12, what CI has), and `chosen`, the VM that `HERMES_VM` names
+ * when it names another (a current Hermes, the phone's engine); undefined
+ * without one.
+ */
+export async function hermesVms(rootDir: string): Promise<{ packaged: string; chosen: string | undefined }> {
+  const { hermesPath, packageHermesPath } = await vmModule(rootDir);
+  const packaged = packageHermesPath();
+  const chosen = hermesPath();
+  return { packaged, chosen: chosen === packaged ? undefined : chosen };
+}
+
+/**
+ * Runs `task` on the VM within `timeoutMs` and gives its samples: on `vm`
+ * when given, else on the one `HERMES_VM` names, else the package's.
+ */
 export async function runOnHermes(
   rootDir: string,
   task: HermesTask,
   timeoutMs: number,
+  vm?: string,
 ): Promise<HermesResult> {
-  const { hermesPath } = (await import(
-    pathToFileURL(path.join(rootDir, 'tools/engine/vm.mjs')).href
-  )) as VmModule;
-  const script = await benchScript(rootDir);
+  const { hermesPath } = await vmModule(rootDir);
+  const binary = vm ?? hermesPath();
+  const script = await benchScript(rootDir, binary);
   const dir = await mkdtemp(path.join(os.tmpdir(), 'vel-bench-hermes-'));
   try {
     const file = path.join(dir, 'bench.js');
     await writeFile(file, `var BENCH_TASK = ${JSON.stringify(task)};\n${script}`);
     const output = await new Promise<string>((resolve, reject) => {
-      const child = spawn(hermesPath(), ['-w', '-O', '-Xmicrotask-queue', file], {
+      const child = spawn(binary, ['-w', '-O', '-Xmicrotask-queue', file], {
         stdio: ['ignore', 'pipe', 'pipe'],
         timeout: timeoutMs,
         killSignal: 'SIGKILL',

@@ -49,3 +49,66 @@ export function ms(value: number): number {
   const digits = value >= 100 ? 0 : value >= 10 ? 1 : value >= 1 ? 2 : 3;
   return Number(value.toFixed(digits));
 }
+
+/** The most one step of the clock may be of a sample: 2 %. */
+export const MAX_CLOCK_STEP_SHARE = 0.02;
+
+/**
+ * What `runsPerSample` aims at, below the bound, so that a sample somewhat
+ * shorter than its estimate (a warmer engine, a quieter machine) stays within it.
+ */
+const AIMED_CLOCK_STEP_SHARE = 0.015;
+
+/** Readings of a clock that has not moved after which `clockStep` gives up on it. */
+const STILL_READINGS = 10_000_000;
+
+/**
+ * The step of the clock `now`, in its own unit: the median of `changes` changes
+ * of its reading, each from one reading to the next one that differs. `Date.now()`
+ * gives 1 (ms), `performance.now()` in a cross-origin isolated page 0.005.
+ * Runs anywhere the benchmarks run (Node, a page, the Hermes VM).
+ * @throws Error when the clock does not move within `STILL_READINGS` readings.
+ */
+export function clockStep(now: () => number, changes = 21): number {
+  const steps: number[] = [];
+  for (let i = 0; i < changes; i++) {
+    const start = now();
+    let next = now();
+    for (let read = 1; next === start; read++) {
+      if (read >= STILL_READINGS) throw new Error(`the clock did not move in ${read} readings`);
+      next = now();
+    }
+    steps.push(next - start);
+  }
+  return median(steps);
+}
+
+/**
+ * How many runs of about `runMs` each one sample times together, so that one
+ * step of a clock of `stepMs` is under `MAX_CLOCK_STEP_SHARE` of the sample: at
+ * least one. `runMs` is an estimate timed over enough runs to be above the step.
+ */
+export function runsPerSample(runMs: number, stepMs: number): number {
+  if (!(runMs > 0 && Number.isFinite(runMs)) || !(stepMs > 0)) {
+    throw new RangeError(`no number of runs of ${runMs} ms spans a clock step of ${stepMs} ms`);
+  }
+  return Math.max(1, Math.ceil(stepMs / (AIMED_CLOCK_STEP_SHARE * runMs)));
+}
+
+/** The share of a sample of `sampleMs` that one step of a clock of `stepMs` is. */
+export function clockStepShare(sampleMs: number, stepMs: number): number {
+  return sampleMs > 0 ? stepMs / sampleMs : Number.POSITIVE_INFINITY;
+}
+
+/** A share as the table prints it: "1.46 %", "0.06 %", "12.5 %" (two decimals near the 2 % bound). */
+export function percent(share: number): string {
+  if (!Number.isFinite(share)) return '—';
+  const value = share * 100;
+  return `${value.toFixed(value < 10 ? 2 : 1)} %`;
+}
+
+/** A clock's step and its share of a sample, as the table prints them: "5 µs, 1.42 % of a sample". */
+export function clockStepText(stepMs: number, share: number): string {
+  const step = stepMs < 1 ? `${ms(stepMs * 1000)} µs` : `${ms(stepMs)} ms`;
+  return `${step}, ${percent(share)} of a sample`;
+}

@@ -4,10 +4,11 @@
  * smoothness page). Shared by the page code and the Node side.
  */
 
+/** Per sample, each the mean of the sample's ticks, in ms. */
 export interface TickTimes {
-  /** Per tick: the controller's tick and the re-render it causes, up to the commit, in ms. */
+  /** The controller's tick and the re-render it causes, up to the commit. */
   tickMs: number[];
-  /** Per tick: the tick's own synchronous run (its writes and its notification), in ms. */
+  /** The tick's own synchronous run (its writes and its notification). */
   tickRunMs: number[];
   /** The same for the floor of the mechanism (bench/lib/countdown_floor.ts), up to the commit. */
   floorMs: number[];
@@ -43,8 +44,13 @@ export interface StripProbe {
   itemCount(): number;
   /** Rows in the document now. */
   rowsOnScreen(): number;
-  /** Runs the controller's `loadData` and resolves once the redraw it causes is committed; gives ms. */
-  load(): Promise<number>;
+  /** The step of the page's clock (`performance.now()`), in ms. */
+  clockStep(): number;
+  /**
+   * Runs the controller's `loadData` and waits until the redraw it causes is
+   * committed, `runs` times in a row (default once); gives ms per load.
+   */
+  load(runs?: number): Promise<number>;
   /** Resolves on the next animation frame at which no carousel move is under way. */
   atRest(): Promise<void>;
   /** Resolves once a carousel move has begun and come to rest (the next one is a whole period away). */
@@ -52,16 +58,26 @@ export interface StripProbe {
   /** True when no carousel move has begun since the last `atRest` or `afterMove`. */
   stillAtRest(): boolean;
   /**
-   * Runs `count` ticks of the controller and `count` of the floor of its
-   * mechanism, taking turns, each followed by its re-render; times them.
+   * Takes `count` samples of the controller's tick and `count` of the floor of
+   * its mechanism, taking turns; a sample runs `ticksPerSample` of them in a
+   * row (default one), each followed by its re-render.
    */
-  timeTicks(count: number): Promise<TickTimes>;
+  timeTicks(count: number, ticksPerSample?: number): Promise<TickTimes>;
   /** Runs `count` ticks with the row count on; counts what each one rendered and whether the countdown on screen changed. */
   countTicks(count: number): Promise<TickRenders>;
-  /** The module's own order list request and its decoding (a new `RestClient`), without showing it; ms. */
-  timeRequestOnly(): Promise<number>;
-  /** A plain fetch of `url` and `JSON.parse` of its text, in ms. */
-  bareFetch(url: string): Promise<number>;
+  /**
+   * The module's own order list request and its decoding (a new `RestClient`),
+   * without showing it, `runs` times in a row (default once); ms per request.
+   */
+  timeRequestOnly(runs?: number): Promise<number>;
+  /**
+   * The floor of a load: a plain `fetch` of `url`, `JSON.parse` of its text,
+   * then the strip's redraw of a list of records decoded beforehand, up to its
+   * commit; `runs` times in a row (default once), ms per run.
+   */
+  bareLoad(url: string, runs?: number): Promise<number>;
+  /** The floor of a load without its redraw: `fetch` and `JSON.parse`, `runs` times in a row; ms per run. */
+  bareFetch(url: string, runs?: number): Promise<number>;
   /** Runs `ticks` ticks with their re-renders, and a load after every `ticksPerLoad`. */
   soak(ticks: number, ticksPerLoad: number): Promise<void>;
   listenerCounts(): ListenerCounts;

@@ -13,9 +13,11 @@ import { StandardMethodCodec } from '../../src/platform/channel';
 import { createMessengerPair } from '../../testing/doubles/in_process_messenger';
 import { installMessenger } from '../../testing/ports/messenger';
 import { Get } from '../../src/platform/state';
+import { SwiperListEntity, type ListItem } from '../../src/utils/network/entity/swiper_list_entity';
 import { RestClient } from '../../src/utils/network/rest_client';
 import { ActivityOrdersController } from '../../src/view/activity_orders_controller';
 import { countdownFloor } from '../lib/countdown_floor';
+import { clockStep } from '../lib/stats';
 import type { BenchWindow, StripProbe, TickRenders, TickTimes } from './probe_api';
 import { inElement } from './in_element';
 
@@ -89,32 +91,66 @@ function listenersOf(observable: { readonly listenerCount: number }): number {
   return observable.listenerCount;
 }
 
-async function tickAndCommit(): Promise<void> {
-  const before = renderCounts().commits;
-  tick();
-  await afterQueuedMicrotasks();
-  if (renderCounts().commits === before) {
-    throw new Error('a tick caused no commit');
-  }
+/** Runs `run` `runs` times in a row and gives the ms per run. */
+async function timedRuns(runs: number, run: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < runs; i++) await run();
+  return (performance.now() - start) / runs;
 }
 
-async function load(): Promise<number> {
+/** Runs `change` and waits for the commit of the redraw it causes; `failure` when there is none. */
+async function redrawn(change: () => Promise<void> | void, failure: string): Promise<void> {
   const before = renderCounts().commits;
-  const start = performance.now();
-  await controller().loadData();
+  await change();
   await afterQueuedMicrotasks();
-  const elapsed = performance.now() - start;
-  if (renderCounts().commits === before) {
-    throw new Error('a load caused no redraw: the request or its decoding failed');
-  }
-  return elapsed;
+  if (renderCounts().commits === before) throw new Error(failure);
+}
+
+function tickAndCommit(): Promise<void> {
+  return redrawn(tick, 'a tick caused no commit');
+}
+
+function loadOnce(): Promise<void> {
+  return redrawn(
+    () => controller().loadData(),
+    'a load caused no redraw: the request or its decoding failed',
+  );
+}
+
+/** A plain `fetch` of `url` and `JSON.parse` of its text. */
+async function fetchAndParse(url: string): Promise<void> {
+  const response = await fetch(url);
+  JSON.parse(await response.text());
+}
+
+/**
+ * Two lists of the records `url` answers, decoded once, which the floor of a
+ * load shows by turns: the list it assigns is never the one on screen (that is
+ * the other one, or a load's), so every assignment redraws, with records new
+ * to the view as a load's are.
+ */
+let floorLists: Promise<readonly [ListItem[], ListItem[]]> | undefined;
+let floorTurn = 0;
+
+function decodedTwice(url: string): Promise<readonly [ListItem[], ListItem[]]> {
+  floorLists ??= (async () => {
+    const text = await (await fetch(url)).text();
+    const decode = () => {
+      const list = SwiperListEntity.fromJsonText(text).result?.list;
+      if (list === undefined || list.length === 0) throw new Error('the order list came without orders');
+      return list;
+    };
+    return [decode(), decode()] as const;
+  })();
+  return floorLists;
 }
 
 const probe: StripProbe = {
   ready: () => Get.isRegistered(ActivityOrdersController),
   itemCount: () => controller().itemCount.value,
   rowsOnScreen,
-  load,
+  clockStep: () => clockStep(() => performance.now()),
+  load: (runs = 1) => timedRuns(runs, loadOnce),
 
   async atRest() {
     const deadline = performance.now() + REST_TIMEOUT_MS;
@@ -135,20 +171,23 @@ const probe: StripProbe = {
 
   stillAtRest: () => carouselPages() <= 1 && carouselMoves === movesSeen,
 
-  async timeTicks(count) {
+  async timeTicks(count, ticksPerSample = 1) {
     setRowCounting(false);
     const times: TickTimes = { tickMs: [], tickRunMs: [], floorMs: [], floorRunMs: [] };
-    // The tick and the floor take turns, one of each per step, the first one alternating.
-    const timeOne = async (run: () => void, total: number[], own: number[]) => {
-      const before = renderCounts().commits;
+    // The tick and the floor take turns, one sample of each per step, the first one alternating.
+    const sampleOf = async (run: () => void, total: number[], own: number[]) => {
+      let running = 0;
       const start = performance.now();
-      run();
-      const ran = performance.now();
-      await afterQueuedMicrotasks();
-      const committed = performance.now();
-      if (renderCounts().commits === before) throw new Error('a tick caused no commit');
-      total.push(committed - start);
-      own.push(ran - start);
+      for (let i = 0; i < ticksPerSample; i++) {
+        const before = renderCounts().commits;
+        const began = performance.now();
+        run();
+        running += performance.now() - began;
+        await afterQueuedMicrotasks();
+        if (renderCounts().commits === before) throw new Error('a tick caused no commit');
+      }
+      total.push((performance.now() - start) / ticksPerSample);
+      own.push(running / ticksPerSample);
     };
     for (let i = 0; i < count; i++) {
       const sides: Array<[() => void, number[], number[]]> = [
@@ -156,7 +195,7 @@ const probe: StripProbe = {
         [floorTick, times.floorMs, times.floorRunMs],
       ];
       if (i % 2 === 1) sides.reverse();
-      for (const [run, total, own] of sides) await timeOne(run, total, own);
+      for (const [run, total, own] of sides) await sampleOf(run, total, own);
     }
     return times;
   },
@@ -182,7 +221,7 @@ const probe: StripProbe = {
         renders.textChanged.push(textBefore !== '' && countdownTexts() !== textBefore);
       }
       const before = renderCounts().rowsRendered;
-      await load();
+      await loadOnce();
       renders.control = { rendered: renderCounts().rowsRendered - before, onScreen: rowsOnScreen() };
     } finally {
       setRowCounting(false);
@@ -190,25 +229,30 @@ const probe: StripProbe = {
     return renders;
   },
 
-  async timeRequestOnly() {
-    const start = performance.now();
-    const entity = await new RestClient().swiperList();
-    const elapsed = performance.now() - start;
-    if (entity.result?.list === undefined) throw new Error('the order list came without a list');
-    return elapsed;
+  timeRequestOnly: (runs = 1) =>
+    timedRuns(runs, async () => {
+      const entity = await new RestClient().swiperList();
+      if (entity.result?.list === undefined) throw new Error('the order list came without a list');
+    }),
+
+  async bareLoad(url, runs = 1) {
+    // Decoded before the clock starts: the floor shows records, it does not decode them.
+    const lists = await decodedTwice(url);
+    return timedRuns(runs, async () => {
+      await fetchAndParse(url);
+      const list = lists[floorTurn++ % 2] as ListItem[];
+      await redrawn(() => {
+        controller().itemList.value = list;
+      }, 'the floor of a load caused no redraw');
+    });
   },
 
-  async bareFetch(url) {
-    const start = performance.now();
-    const response = await fetch(url);
-    JSON.parse(await response.text());
-    return performance.now() - start;
-  },
+  bareFetch: (url, runs = 1) => timedRuns(runs, () => fetchAndParse(url)),
 
   async soak(ticks, ticksPerLoad) {
     for (let i = 1; i <= ticks; i++) {
       await tickAndCommit();
-      if (i % ticksPerLoad === 0) await load();
+      if (i % ticksPerLoad === 0) await loadOnce();
       // Lets timers, frames and the carousel's own moves run as they would.
       if (i % 100 === 0) await yieldToEventLoop();
     }

@@ -72,3 +72,23 @@ export const base64Samples: ReadonlyArray<readonly [readonly number[], string]> 
 
 /** Text the messengers refuse as base64. */
 export const refusedBase64: readonly string[] = ['abc', 'ab=c', '=abc', 'ab c', 'a-_b', 'abc==='];
+
+/**
+ * [name, text, byte count, whether the text is well-formed (no lone
+ * surrogate) and its UTF-8 form takes exactly that many bytes]: the proof
+ * that a natively decoded body is the exact text of its bytes.
+ */
+export const utf8LengthCases: ReadonlyArray<readonly [string, string, number, boolean]> = [
+  ['empty', '', 0, true],
+  ['ASCII', 'abc', 3, true],
+  ['CJK', '\u8DDD', 3, true],
+  ['a pair', '\uD83D\uDE00', 4, true],
+  ['a byte-order mark', '\uFEFFa', 4, true],
+  ['one byte short', '\u00E9', 1, false],
+  ['one byte over', '\u00E9', 3, false],
+  ['a pair one byte short', 'a\uD83D\uDE00', 4, false],
+  ['more characters than bytes', 'abcd', 3, false],
+  ['a lone high surrogate, as long as U+FFFD', '\uD800', 3, false],
+  ['a lone low surrogate after text', 'a\uDC00', 4, false],
+  ['a reversed pair', '\uDE00\uD83D', 6, false],
+];

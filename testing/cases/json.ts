@@ -127,6 +127,10 @@ export const rejectedJsonCases: ReadonlyArray<readonly [string, number]> = [
   ['[1.5true]', 4],
   ['[1.5,]', 5],
   ['[1.5', 4],
+  // Hermes's JSON.parse reads these as -1 and -11.
+  ['[-01]', 3],
+  ['[-01,12345678901234567890]', 3],
+  ['{"a":-011,"b":1.5}', 7],
 ];
 
 /** Texts that `stringifyJson(parseJson(text))` gives back unchanged. */
@@ -210,4 +214,104 @@ export const shortestFormIntegerCases: ReadonlyArray<
     { result: { list: [{ groupItem: { groupOrderId: 1234567890123456800n, leftNum: -0 } }] } },
     'pieces',
   ],
+];
+
+/**
+ * Texts that `JSON.stringify` writes back with some literals written
+ * otherwise, where the shortest-form check takes the rounded literals from
+ * the text by where they stand: a walk in the text's order, each comma
+ * between members or elements starting the next piece of the text split at
+ * its commas. A comma inside a string or a key starts a piece no member
+ * starts, so such texts are marked and parsed again instead; a text the
+ * check does not take at all is left to the scan. [what, text, exact value,
+ * the path: "patched", "marked" or "scan"].
+ */
+export const patchedLiteralCases: ReadonlyArray<
+  readonly [string, string, JsonValue, 'patched' | 'marked' | 'scan']
+> = [
+  [
+    'long ids in records, beside strings',
+    '{"list":[{"id":12345678901234567890,"n":"a"},{"n":"b","id":98765432109876543210}]}',
+    { list: [{ id: 12345678901234567890n, n: 'a' }, { n: 'b', id: 98765432109876543210n }] },
+    'patched',
+  ],
+  [
+    'empty containers among the literals',
+    '[[],{},12345678901234567890,[{}],1.50,{"a":[]},2E3]',
+    [[], {}, 12345678901234567890n, [{}], real('1.50'), { a: [] }, real('2E3')],
+    'patched',
+  ],
+  [
+    'nested arrays, a literal first and last',
+    '[[1.50,[2.50]],[[[12345678901234567890]]],-3.0e1]',
+    [[real('1.50'), [real('2.50')]], [[[12345678901234567890n]]], real('-3.0e1')],
+    'patched',
+  ],
+  [
+    '-0, which is not rounded, beside 1e400, which JSON.stringify writes as null',
+    '{"a":-0,"b":1e400,"c":[1E2,-0]}',
+    { a: -0, b: real('1e400'), c: [real('1E2'), -0] },
+    'patched',
+  ],
+  [
+    'shortest-form integers, which are not rounded, beside rounded ones',
+    '[98765432109876540,9007199254740993,98765432109876540.0]',
+    [98765432109876540n, 9007199254740993n, real('98765432109876540.0')],
+    'patched',
+  ],
+  [
+    'integer-like keys, in the order JSON.stringify writes them',
+    '{"1":1.50,"10":12345678901234567890,"2":[2.50],"b":3.0}',
+    { 1: real('1.50'), 10: 12345678901234567890n, 2: [real('2.50')], b: real('3.0') },
+    'scan',
+  ],
+  [
+    'integer-like keys, in ascending order before the others',
+    '{"1":1.50,"2":[2.50],"10":12345678901234567890,"b":3.0}',
+    { 1: real('1.50'), 2: [real('2.50')], 10: 12345678901234567890n, b: real('3.0') },
+    'patched',
+  ],
+  [
+    'a comma in a string before a long id',
+    '{"s":"a,b","id":12345678901234567890}',
+    { s: 'a,b', id: 12345678901234567890n },
+    'marked',
+  ],
+  [
+    'a comma in a string after the last literal',
+    '{"id":12345678901234567890,"s":"x,y"}',
+    { id: 12345678901234567890n, s: 'x,y' },
+    'marked',
+  ],
+  [
+    'a comma in a key',
+    '{"a,b":1.50,"c":12345678901234567890}',
+    { 'a,b': real('1.50'), c: 12345678901234567890n },
+    'marked',
+  ],
+  [
+    'commas in strings, as many pieces as members would give',
+    '[",",1.50,",",2.50]',
+    [',', real('1.50'), ',', real('2.50')],
+    'marked',
+  ],
+  [
+    'an escaped comma, which JSON.stringify writes as a comma',
+    '{"s":"a\\u002cb","id":12345678901234567890}',
+    { s: 'a,b', id: 12345678901234567890n },
+    'scan',
+  ],
+  [
+    'a duplicate key',
+    '{"a":1.5,"b":2,"a":1.50}',
+    { a: real('1.50'), b: 2 },
+    'scan',
+  ],
+  [
+    'integer-like keys in another order',
+    '{"2":1.50,"1":12345678901234567890}',
+    { 1: 12345678901234567890n, 2: real('1.50') },
+    'scan',
+  ],
+  ['white space', '{"a": 1.50}', { a: real('1.50') }, 'scan'],
 ];

@@ -3,6 +3,7 @@
  * Jest suite and the engine suite: every body, under every way the native
  * side may decode it, must give what decoding its bytes gives.
  */
+import { encodeBase64 } from '../../src/platform/encoding/base64';
 import { decodeUtf8Js } from '../../src/platform/encoding/utf8';
 import type { NativeTextDecoder } from '../doubles/native_blob';
 import { hexBytes, utf8Cases } from './encoding';
@@ -34,6 +35,30 @@ function surrogateTolerant(bytes: Uint8Array, asReplacement: boolean): string {
   }
   return text + decodeUtf8Js(bytes.subarray(from), false, false);
 }
+
+/**
+ * The data URL React Native's reader gives for a blob: its bytes base64
+ * encoded natively, after the blob's type (none here, so
+ * application/octet-stream).
+ */
+export const nativeDataUrl = (bytes: Uint8Array): string =>
+  `data:application/octet-stream;base64,${encodeBase64(bytes)}`;
+
+/**
+ * [name, a data URL the reader might give instead, for a blob of `bytes`]:
+ * none of them the base64 of exactly those bytes, so the body path reads them
+ * as an array buffer after all.
+ */
+export const unusableDataUrls: ReadonlyArray<readonly [string, (bytes: Uint8Array) => unknown]> = [
+  ['no data URL', () => null],
+  ['a number', () => 1],
+  ['no base64 marker', bytes => `data:application/octet-stream,${encodeBase64(bytes)}`],
+  ['no "data:"', bytes => `application/octet-stream;base64,${encodeBase64(bytes)}`],
+  ['no comma', () => 'data:application/octet-stream;base64'],
+  ['not base64', () => 'data:application/octet-stream;base64,%%%%'],
+  ['a byte too many', bytes => nativeDataUrl(Uint8Array.from([...bytes, 0x20]))],
+  ['a byte too few', bytes => nativeDataUrl(bytes.subarray(1))],
+];
 
 /** [name, how the native side decodes a blob's bytes as UTF-8]. */
 export const nativeTextDecoders: ReadonlyArray<readonly [string, NativeTextDecoder]> = [

@@ -3,7 +3,7 @@
  * suite and the engine suite: exact 64-bit integers, real numbers where an
  * integer belongs, malformed members and the JSON path each failure names.
  */
-import { stringifyJson, type JsonObject } from '../../src/platform/json';
+import { JsonRealNumber, stringifyJson, type JsonObject } from '../../src/platform/json';
 
 export const GROUP = {
   coverUrl: 'https://cdn.example.com/g.png',
@@ -176,4 +176,72 @@ export const fromTypeCases: ReadonlyArray<readonly [string | null, boolean, bool
   ['Presale', false, false],
   [' GROUP', false, false],
   [null, false, false],
+];
+
+/**
+ * [label, a member's value]: every kind a record's member can hold, at the
+ * edges of what the readers take (a string; an integer within 64 bits, as a
+ * number of at most 2^53 - 1 or as a bigint). The fast readers' view of each
+ * (`optionalString`, `optionalInt64`) must agree with the generic readers':
+ * the same value where those take it, null (left to them) where they fail.
+ */
+export const memberValueCases: ReadonlyArray<readonly [string, unknown]> = [
+  ['a string', 'Tea set'],
+  ['an empty string', ''],
+  ['JSON null', null],
+  ['nothing', undefined],
+  ['zero', 0],
+  ['-0', -0],
+  ['2^31', 2 ** 31],
+  ['-(2^31) - 1', -(2 ** 31) - 1],
+  ['2^53 - 1', Number.MAX_SAFE_INTEGER],
+  ['-(2^53 - 1)', -Number.MAX_SAFE_INTEGER],
+  ['2^53', 2 ** 53],
+  ['a fraction', 1.5],
+  ['NaN', Number.NaN],
+  ['Infinity', Number.POSITIVE_INFINITY],
+  ['a bigint beyond 2^53', 9007199254740993n],
+  ['2^63 - 1', 9223372036854775807n],
+  ['2^63', 9223372036854775808n],
+  ['-(2^63)', -9223372036854775808n],
+  ['-(2^63) - 1', -9223372036854775809n],
+  ['a real number literal', new JsonRealNumber('3600.0')],
+  ['a boolean', true],
+  ['an array', []],
+  ['an object', {}],
+];
+
+/**
+ * [label, an envelope made by hand, its written form]: members the readers
+ * must not take, since they are not the object's own: held by an entry's or
+ * a record's prototype.
+ */
+export const inheritedMemberCases: ReadonlyArray<readonly [string, () => JsonObject, JsonObject]> = [
+  [
+    "an entry's members on its prototype",
+    () => ({ result: { list: [Object.create({ fromType: 'GROUP', groupItem: {} }) as JsonObject] } }),
+    { code: null, detail: null, message: null, result: { list: [{ fromType: null, groupItem: null, presaleItem: null }] } },
+  ],
+  [
+    "a record's members on its prototype, beside its own",
+    () => ({
+      result: {
+        list: [{ fromType: 'PRESALE', presaleItem: Object.assign(Object.create({ name: 'inherited', leftTime: 5 }), { orderNo: 'P-1' }) as JsonObject }],
+      },
+    }),
+    {
+      code: null,
+      detail: null,
+      message: null,
+      result: {
+        list: [
+          {
+            fromType: 'PRESALE',
+            groupItem: null,
+            presaleItem: { coverUrl: null, createTime: null, leftTime: null, name: null, orderNo: 'P-1' },
+          },
+        ],
+      },
+    },
+  ],
 ];

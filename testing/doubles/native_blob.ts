@@ -9,6 +9,7 @@ import type { BlobFileReader, NativeBlob } from '../../src/platform/http/blob_bo
 import { ClientOptions, HttpClient, HttpError, HttpOverrides, type ResponseType } from '../../src/platform/http';
 import { FetchHttpClient } from '../../src/platform/http/fetch_client';
 import type { LowLevelHttpClient } from '../../src/platform/http/types';
+import { nativeDataUrl } from '../cases/native_body';
 
 /** The text a native decoder makes of the bytes; null: it gives no text; thrown: the read fails. */
 export type NativeTextDecoder = (bytes: Uint8Array) => string | null;
@@ -30,11 +31,24 @@ export class FakeNativeBlob implements NativeBlob {
 /** What happened on the native side during one request. */
 export interface NativeBodyLog {
   readonly reads: Array<'text' | 'bytes'>;
+  /** How each read of the bytes gave them. */
+  readonly bytesAs: Array<'data URL' | 'array buffer'>;
   readonly blobs: FakeNativeBlob[];
 }
 
-function fileReaderClass(decoder: NativeTextDecoder, log: NativeBodyLog): new () => BlobFileReader {
-  return class implements BlobFileReader {
+/**
+ * How the reader gives a data URL: as React Native's does
+ * (`nativeDataUrl`), otherwise, or (null) not at all; a function that throws
+ * makes the read fail.
+ */
+export type NativeDataUrl = ((bytes: Uint8Array) => unknown) | null;
+
+function fileReaderClass(
+  decoder: NativeTextDecoder,
+  log: NativeBodyLog,
+  dataUrl: NativeDataUrl,
+): new () => BlobFileReader {
+  const Reader = class implements BlobFileReader {
     result: unknown = null;
     error: unknown = null;
     onload: (() => void) | null = null;
@@ -59,9 +73,18 @@ function fileReaderClass(decoder: NativeTextDecoder, log: NativeBodyLog): new ()
 
     readAsArrayBuffer(blob: NativeBlob): void {
       log.reads.push('bytes');
+      log.bytesAs.push('array buffer');
       this._settle(() => (blob as FakeNativeBlob).bytes.slice().buffer);
     }
+
+    readAsDataURL?(blob: NativeBlob): void {
+      log.reads.push('bytes');
+      log.bytesAs.push('data URL');
+      this._settle(() => (dataUrl ?? nativeDataUrl)((blob as FakeNativeBlob).bytes));
+    }
   };
+  if (dataUrl === null) Reader.prototype.readAsDataURL = undefined;
+  return Reader;
 }
 
 /**
@@ -75,8 +98,9 @@ export function phoneFetchClient(
   bytes: Uint8Array,
   contentType: string,
   decoder: NativeTextDecoder | undefined,
+  dataUrl: NativeDataUrl = nativeDataUrl,
 ): { client: FetchHttpClient; log: NativeBodyLog } {
-  const log: NativeBodyLog = { reads: [], blobs: [] };
+  const log: NativeBodyLog = { reads: [], bytesAs: [], blobs: [] };
   const headers = [['content-type', contentType]] as const;
   const response = {
     status: 200,
@@ -95,7 +119,7 @@ export function phoneFetchClient(
     arrayBuffer: () => Promise.resolve(bytes.slice().buffer),
   };
   const fetchFunction = () => Promise.resolve(response as unknown as Response);
-  const Reader = decoder === undefined ? undefined : fileReaderClass(decoder, log);
+  const Reader = decoder === undefined ? undefined : fileReaderClass(decoder, log, dataUrl);
   return { client: new FetchHttpClient(fetchFunction, undefined, () => Reader), log };
 }
 

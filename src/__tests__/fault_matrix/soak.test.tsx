@@ -82,15 +82,31 @@ function ordersAt(now: number): JsonValue[] {
  */
 function trackRecords(): { refs: WeakRef<object>[]; restore(): void } {
   const refs: WeakRef<object>[] = [];
-  const fromJson = ListItem.fromJson;
-  ListItem.fromJson = (json, path) => {
-    const item = fromJson.call(ListItem, json, path);
+  const track = (item: ListItem) => {
     refs.push(new WeakRef(item));
     if (item.groupItem) refs.push(new WeakRef(item.groupItem));
     if (item.presaleItem) refs.push(new WeakRef(item.presaleItem));
+  };
+  // Entries come from the list's fast reader, or from `fromJson` where it declines one.
+  const fromJson = ListItem.fromJson;
+  const readFast = ListItem.readFast;
+  ListItem.fromJson = (json, path) => {
+    const item = fromJson.call(ListItem, json, path);
+    track(item);
     return item;
   };
-  return { refs, restore: () => (ListItem.fromJson = fromJson) };
+  ListItem.readFast = json => {
+    const item = readFast.call(ListItem, json);
+    if (item !== undefined) track(item);
+    return item;
+  };
+  return {
+    refs,
+    restore: () => {
+      ListItem.fromJson = fromJson;
+      ListItem.readFast = readFast;
+    },
+  };
 }
 
 /** A full garbage collection (V8's gc, reached through a fresh context once it is exposed). */

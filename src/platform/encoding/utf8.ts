@@ -28,7 +28,10 @@ function nativeDecoder(options: { fatal: boolean; ignoreBOM: boolean }): NativeD
 const strictNative = nativeDecoder({ fatal: true, ignoreBOM: true });
 const lenientNative = nativeDecoder({ fatal: false, ignoreBOM: false });
 
-type NativeEncoder = { encode(text: string): Uint8Array };
+type NativeEncoder = {
+  encode(text: string): Uint8Array;
+  encodeInto?(text: string, into: Uint8Array): { read: number; written: number };
+};
 
 function nativeEncoder(): NativeEncoder | undefined {
   const Encoder = (globalThis as { TextEncoder?: new () => NativeEncoder }).TextEncoder;
@@ -42,17 +45,38 @@ function nativeEncoder(): NativeEncoder | undefined {
 
 const encoderNative = nativeEncoder();
 
+/** `String.prototype.isWellFormed`, where the engine has it. */
+const isWellFormedNative = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+
 /**
  * Whether `text` is well-formed (no lone surrogate) and its UTF-8 form takes
- * exactly `byteLength` bytes. Through the engine's `TextEncoder` and
- * `TextDecoder` where it has both, else through `encodeURIComponent`.
+ * exactly `byteLength` bytes. Through the engine's `isWellFormed` and
+ * `TextEncoder.encodeInto` where it has both, else its `TextEncoder` and
+ * `TextDecoder`, else `encodeURIComponent`.
  */
 export function hasUtf8Length(text: string, byteLength: number): boolean {
   if (text.length > byteLength) return false;
-  if (encoderNative !== undefined && strictNative !== undefined) {
-    return hasUtf8LengthNative(encoderNative, strictNative, text, byteLength);
+  if (encoderNative !== undefined) {
+    if (typeof isWellFormedNative === 'function' && typeof encoderNative.encodeInto === 'function') {
+      return hasUtf8LengthByEncodeInto(encoderNative, text, byteLength);
+    }
+    if (strictNative !== undefined) return hasUtf8LengthNative(encoderNative, strictNative, text, byteLength);
   }
   return hasUtf8LengthByUri(text, byteLength);
+}
+
+/**
+ * A well-formed text (`isWellFormed`) encoded into exactly `byteLength`
+ * bytes: `encodeInto` stops before a character that no longer fits, so the
+ * text takes that many bytes exactly when all of it is read and every byte
+ * written.
+ */
+export function hasUtf8LengthByEncodeInto(encoder: NativeEncoder, text: string, byteLength: number): boolean {
+  const encodeInto = encoder.encodeInto;
+  if (typeof isWellFormedNative !== 'function' || typeof encodeInto !== 'function') return false;
+  if (!isWellFormedNative.call(text)) return false;
+  const result = encodeInto.call(encoder, text, new Uint8Array(byteLength));
+  return result.read === text.length && result.written === byteLength;
 }
 
 /**
@@ -107,8 +131,7 @@ const CHUNK = 8192;
 /**
  * Well-formed UTF-8 by the engine's own routines, for engines without a
  * `TextDecoder`: each byte as the character of that code (ASCII text is then
- * already decoded), and `decodeURIComponent` of `escape` of that, which decodes
- * the bytes ≥ 0x80 as UTF-8 and refuses any malformed sequence (undefined:
+ * already decoded), then as `decodeWellFormedBinary` decodes that (undefined:
  * the full decoder handles those bytes).
  */
 export function decodeWellFormedUtf8(bytes: Uint8Array, stripBom: boolean): string | undefined {
@@ -118,15 +141,24 @@ export function decodeWellFormedUtf8(bytes: Uint8Array, stripBom: boolean): stri
       String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]),
     );
   }
-  const bytewise = chunks.join('');
-  if (!/[\u0080-\uffff]/.test(bytewise)) return bytewise;
-  let text: string;
+  const text = decodeWellFormedBinary(chunks.join(''));
+  return stripBom && text !== undefined && text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/**
+ * The text whose exact UTF-8 form is `binary`, a text of one byte per
+ * character (as `atob` gives), a leading byte-order mark kept; undefined
+ * when those bytes are not well-formed UTF-8. `decodeURIComponent` of
+ * `escape` of the bytes decodes those ≥ 0x80 as UTF-8 and refuses any
+ * malformed sequence, at the engine's speed.
+ */
+export function decodeWellFormedBinary(binary: string): string | undefined {
+  if (!/[\u0080-\uffff]/.test(binary)) return binary;
   try {
-    text = decodeURIComponent(escape(bytewise));
+    return decodeURIComponent(escape(binary));
   } catch {
     return undefined;
   }
-  return stripBom && text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /**

@@ -5,11 +5,16 @@ export { stringifyJson } from './stringify_json';
 export { JsonSyntaxError } from './json_syntax_error';
 export { JsonDecodeError } from './json_decode_error';
 export {
+  inheritsNoneOf,
   isJsonObject,
+  isPlainJsonObject,
+  optionalInt64,
+  optionalString,
   readInt64,
   readJsonRecord,
   readObject,
   readObjectList,
+  readObjectListWith,
   readString,
   requireJsonObject,
 } from './json_object_reader';

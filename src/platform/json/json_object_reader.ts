@@ -12,6 +12,8 @@ import { JsonRealNumber, type JsonObject, type JsonValue } from './types';
 export type JsonRecordReader<T> = (json: JsonObject) => T;
 
 const hasOwn = Object.prototype.hasOwnProperty;
+const objectPrototype = Object.prototype;
+const prototypeOf = Object.getPrototypeOf;
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
@@ -99,6 +101,85 @@ export function readObject<T>(
   }
 }
 
+/**
+ * Whether `value` is an ordinary object with `Object.prototype` as its
+ * prototype, as every object of a parsed JSON text is: no array, no
+ * `JsonRealNumber`. While `Object.prototype` has none of the keys a fast
+ * reader reads (`inheritsNoneOf`), reading such an object's member by name
+ * gives its own member or undefined, so the reader needs no `hasOwnProperty`.
+ */
+export function isPlainJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && prototypeOf(value) === objectPrototype;
+}
+
+/** Whether `Object.prototype` holds none of `keys`, not even inherited or non-enumerable. */
+export function inheritsNoneOf(keys: readonly string[]): boolean {
+  for (let i = 0; i < keys.length; i++) if ((keys[i] as string) in objectPrototype) return false;
+  return true;
+}
+
+/*
+ * The values of a fast reader, which reads a member by name from a plain JSON
+ * object: what the member gives, undefined for a missing member or JSON null,
+ * and null for a member of another kind, which the reader leaves to the
+ * generic readers above (they report it).
+ */
+
+/** A member's value as `readString` takes it; null for another kind. */
+export function optionalString(value: JsonValue | undefined): string | undefined | null {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? undefined : null;
+}
+
+/** A member's value as `readInt64` takes it; null for another kind or an integer beyond 64 bits. */
+export function optionalInt64(value: JsonValue | undefined): bigint | undefined | null {
+  if (typeof value === 'number') {
+    // Most integers pass the first test, which makes no call.
+    if ((value | 0) === value) return BigInt(value);
+    return Number.isSafeInteger(value) ? BigInt(value) : null;
+  }
+  if (typeof value === 'bigint') return isInt64(value) ? value : null;
+  return value === undefined || value === null ? undefined : null;
+}
+
+/**
+ * `readObjectList`, each plain element first through `fast`, which gives
+ * undefined for an element it does not take; such an element, and any
+ * element that is not a plain object, goes through `read` as
+ * `readObjectList` reads it, failing as it fails.
+ */
+export function readObjectListWith<T>(
+  json: JsonObject,
+  key: string,
+  fast: (json: JsonObject) => T | undefined,
+  read: JsonRecordReader<T>,
+): T[] | undefined {
+  const value = member(json, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw mismatch(key, 'an array', value);
+  const list = new Array<T>(value.length);
+  let index = 0;
+  try {
+    for (; index < value.length; index++) {
+      const element = value[index];
+      let record = isPlainJsonObject(element) ? fast(element) : undefined;
+      if (record === undefined) record = readElement(element, read);
+      list[index] = record;
+    }
+  } catch (error) {
+    throw within(error, `.${key}[${index}]`);
+  }
+  return list;
+}
+
+/** One element of a list of objects, decoded by `read`; fails with a path relative to the element. */
+function readElement<T>(element: JsonValue | undefined, read: JsonRecordReader<T>): T {
+  if (!isJsonObject(element)) {
+    throw new JsonDecodeError('', `expected an object, got ${describeJsonValue(element)}`);
+  }
+  return read(element);
+}
+
 /** A JSON array of objects, each decoded by `read`; a null element fails. */
 export function readObjectList<T>(
   json: JsonObject,
@@ -111,13 +192,7 @@ export function readObjectList<T>(
   const list = new Array<T>(value.length);
   let index = 0;
   try {
-    for (; index < value.length; index++) {
-      const element = value[index];
-      if (!isJsonObject(element)) {
-        throw new JsonDecodeError('', `expected an object, got ${describeJsonValue(element)}`);
-      }
-      list[index] = read(element);
-    }
+    for (; index < value.length; index++) list[index] = readElement(value[index], read);
   } catch (error) {
     throw within(error, `.${key}[${index}]`);
   }

@@ -37,8 +37,9 @@ const canonicalFirst =
  * `JsonSyntaxError` with the position.
  *
  * The engine's own parser does the parsing wherever its result can be made
- * exact: when the text is already in the form `JSON.stringify` writes (on
- * Hermes), or when a scan finds no number it would round, or after the numbers
+ * exact: on Hermes, when the text is in the form `JSON.stringify` writes but
+ * for some number literals, which are then read from where they stand in the
+ * text; or when a scan finds no number it would round, or after the numbers
  * it would round have been rewritten as marked strings, which are turned back
  * into exact numbers afterwards. The exact parser handles the rest and
  * reports syntax errors.
@@ -91,10 +92,10 @@ function parseNative(text: string, original: string): JsonValue {
  * text is the shortest literal of its double, so the literal is known:
  * integers below 10^21 are its digits, anything else has a fraction or an
  * exponent. The literals written otherwise are those `JSON.parse` rounded
- * (then parsed again as marked strings) or wrote in another form (such as
- * "-0").
+ * (then read from the text, see `exactNumbersPatched`) or wrote in another
+ * form (such as "-0").
  */
-function parseCanonical(text: string): JsonValue | undefined {
+function parseCanonical(text: string, taken?: { path?: CanonicalPath }): JsonValue | undefined {
   let value: unknown;
   let canonical: string;
   try {
@@ -104,72 +105,255 @@ function parseCanonical(text: string): JsonValue | undefined {
     return undefined;
   }
   if (canonical === text) {
+    if (taken !== undefined) taken.path = 'whole';
     if (typeof value !== 'object' || value === null) return exactNumber(value as JsonValue);
-    return exactNumbers(value as object, 1, false) ? (value as JsonValue) : undefined;
+    return exactNumbers(value as object, 1, false, hasEnumerableInherited()) ? (value as JsonValue) : undefined;
   }
-  if (typeof value !== 'object' || value === null || text.includes(MARK_ESCAPE)) return undefined;
-  const rewritten = markedRoundedNumbers(text, canonical);
-  if (rewritten === null) return undefined;
-  if (rewritten.marked !== undefined) {
-    try {
-      value = JSON.parse(rewritten.marked);
-    } catch {
-      return undefined;
-    }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const rounded = roundedLiterals(text, canonical);
+  if (rounded === null) return undefined;
+  if (taken !== undefined) taken.path = 'patched';
+  if (!hasEnumerableInherited() && exactNumbersPatched(value as object, rounded)) return value as JsonValue;
+  // A comma inside a string: the rounded literals are marked and the text parsed again.
+  if (text.includes(MARK_ESCAPE)) return undefined;
+  if (taken !== undefined) taken.path = 'marked';
+  try {
+    value = JSON.parse(markedPieces(rounded));
+  } catch {
+    return undefined;
   }
-  return exactNumbers(value as object, 1, rewritten.marked !== undefined) ? (value as JsonValue) : undefined;
+  return exactNumbers(value as object, 1, true, hasEnumerableInherited()) ? (value as JsonValue) : undefined;
 }
 
 /**
- * `text` with the number literals that `JSON.parse` rounds written as marked
- * strings (undefined when there is none), when `text` differs from
+ * How the shortest-form check reads a text: all of it in that form
+ * ("whole"), its rounded literals taken from the text ("patched") or
+ * marked and parsed again ("marked"); "scan" when it leaves the text to the
+ * scan. For the tests of each path.
+ */
+export type CanonicalPath = 'whole' | 'patched' | 'marked' | 'scan';
+
+export function canonicalPathOf(text: string): CanonicalPath {
+  const taken: { path?: CanonicalPath } = {};
+  return parseCanonical(text, taken) === undefined ? 'scan' : (taken.path ?? 'scan');
+}
+
+/**
+ * A text split at every comma, and the number literals in it that
+ * `JSON.parse` rounds: for each, in the order of the text, its piece, where
+ * it starts and ends in that piece, and 1 for a literal with a fraction or an
+ * exponent, else 0 (four entries).
+ */
+interface RoundedLiterals {
+  readonly pieces: string[];
+  readonly at: readonly number[];
+}
+
+/**
+ * The literals of `text` that `JSON.parse` rounds, when `text` differs from
  * `canonical` only by number literals that stand where a value stands (after
  * "[", ":" or ","), each a valid literal in `text`. Null for any other
  * difference (white space, escapes, keys, duplicate or reordered members, a
  * literal Hermes's lenient `JSON.parse` read, such as "-01" or "1.").
  *
- * The two texts are split at every comma by the engine and compared piece by
- * piece, so that no loop in JavaScript runs over every character. Commas
- * inside strings split both texts alike; two number literals always have a
- * comma between them, so a piece holds at most one.
+ * The text is split at every comma by the engine and compared piece by piece
+ * with the canonical text at the same place (its pieces found by the engine's
+ * `startsWith` and `indexOf`), so that no loop in JavaScript runs over every
+ * character. Commas inside strings split both texts alike; two number
+ * literals always have a comma between them, so a piece holds at most one.
  */
-function markedRoundedNumbers(text: string, canonical: string): { marked: string | undefined } | null {
+function roundedLiterals(text: string, canonical: string): RoundedLiterals | null {
   const pieces = text.split(',');
-  const canonicalPieces = canonical.split(',');
-  if (pieces.length !== canonicalPieces.length) return null;
-  let marks = 0;
+  const at: number[] = [];
+  let n = 0;
+  // Where the canonical piece of the same index starts; canonical is not split, so that only
+  // its pieces that differ become strings of their own.
+  let from = 0;
   for (let k = 0; k < pieces.length; k++) {
     const piece = pieces[k] as string;
-    const canonicalPiece = canonicalPieces[k] as string;
-    if (piece === canonicalPiece) continue;
-    // The literal starts right after the piece's last ":" or "[" (or at its start, after a comma).
-    const start = Math.max(piece.lastIndexOf(':'), piece.lastIndexOf('[')) + 1;
+    if (from > canonical.length) return null;
+    const after = from + piece.length;
+    if (canonical.startsWith(piece, from) && (after === canonical.length || canonical.charCodeAt(after) === COMMA)) {
+      from = after + 1;
+      continue;
+    }
+    let comma = canonical.indexOf(',', from);
+    if (comma < 0) comma = canonical.length;
+    const canonicalPiece = canonical.slice(from, comma);
+    from = comma + 1;
+    // The literal starts right after the piece's last ":" and the "[" that follow it, or after
+    // the "[" that start the piece (a literal after a comma); a number has only these before it.
+    let start = piece.lastIndexOf(':') + 1;
+    while (piece.charCodeAt(start) === OPEN_BRACKET) start++;
     if (start === 0 && k === 0) return null;
-    NUMBER_LITERAL.lastIndex = start;
-    if (!NUMBER_LITERAL.test(piece)) return null;
-    const end = NUMBER_LITERAL.lastIndex;
-    // The rest of both pieces alike: then the difference lies in the literal, which stands where
-    // a value stands (within a string, both texts have the same characters, escapes aside, and
-    // an escape is no literal).
-    const prefix = piece.slice(0, start);
-    const suffix = piece.slice(end);
+    INTEGER_LITERAL.lastIndex = start;
+    if (!INTEGER_LITERAL.test(piece)) return null;
+    let end = INTEGER_LITERAL.lastIndex;
+    const next = piece.charCodeAt(end);
+    const real = next === DOT || next === LOWER_E || next === UPPER_E;
+    if (real) {
+      NUMBER_LITERAL.lastIndex = start;
+      if (!NUMBER_LITERAL.test(piece)) return null;
+      end = NUMBER_LITERAL.lastIndex;
+    }
+    // Only closing brackets after the literal (a digit there: Hermes's JSON.parse read "-01"),
+    // and both pieces alike but for the literal: then the difference lies in the literal, which
+    // stands where a value stands (within a string, both texts have the same characters, escapes
+    // aside, and an escape is no literal).
     if (
-      canonicalPiece.length - suffix.length < start ||
-      canonicalPiece.slice(0, start) !== prefix ||
-      canonicalPiece.slice(canonicalPiece.length - suffix.length) !== suffix
-    )
+      (end === piece.length ? canonicalPiece.length < start : !closersAlike(piece, end, canonicalPiece, start)) ||
+      !canonicalPiece.startsWith(piece.slice(0, start))
+    ) {
       return null;
-    const literal = piece.slice(start, end);
-    if (hasFractionOrExponent(literal) || literal.length - (literal.charCodeAt(0) === 0x2d ? 1 : 0) > MAX_NUMBER_DIGITS) {
-      pieces[k] = `${prefix}"${MARK_ESCAPE}${literal}"${suffix}`;
-      marks++;
+    }
+    if (real || end - start - (piece.charCodeAt(start) === MINUS ? 1 : 0) > MAX_NUMBER_DIGITS) {
+      at[n] = k;
+      at[n + 1] = start;
+      at[n + 2] = end;
+      at[n + 3] = real ? 1 : 0;
+      n += 4;
     }
   }
-  return { marked: marks > 0 ? pieces.join(',') : undefined };
+  // As many pieces in both.
+  return from === canonical.length + 1 ? { pieces, at } : null;
 }
 
-/** A JSON number literal (RFC 8259), read where it starts. */
+/**
+ * Whether `piece` goes on from `end` with closing brackets only, and
+ * `canonicalPiece` ends with the same after at least `start` characters.
+ */
+function closersAlike(piece: string, end: number, canonicalPiece: string, start: number): boolean {
+  const tail = piece.length - end;
+  const from = canonicalPiece.length - tail;
+  if (from < start) return false;
+  for (let i = 0; i < tail; i++) {
+    const c = piece.charCodeAt(end + i);
+    if ((c !== CLOSE_BRACKET && c !== CLOSE_BRACE) || canonicalPiece.charCodeAt(from + i) !== c) return false;
+  }
+  return true;
+}
+
+/** The text again, each rounded literal written as a marked string. */
+function markedPieces(rounded: RoundedLiterals): string {
+  const pieces = rounded.pieces.slice();
+  const at = rounded.at;
+  for (let n = 0; n < at.length; n += 4) {
+    const k = at[n] as number;
+    const piece = pieces[k] as string;
+    const start = at[n + 1] as number;
+    const end = at[n + 2] as number;
+    pieces[k] = `${piece.slice(0, start)}"${MARK_ESCAPE}${piece.slice(start, end)}"${piece.slice(end)}`;
+  }
+  return pieces.join(',');
+}
+
+/** Whether a for-in loop over an object from `JSON.parse` would also see an inherited key. */
+function hasEnumerableInherited(): boolean {
+  for (const _key in {}) return true;
+  return false;
+}
+
+/**
+ * `exactNumbers` for a text whose rounded literals are `rounded`, which
+ * takes each of them from the text instead, with no second parse: the walk
+ * follows the order of the text (the order `JSON.stringify` wrote, the
+ * objects' own key order, which a for-in loop follows too), and every comma
+ * between two members or elements starts the next piece, in which a number
+ * is that piece's literal. False, the value left half done, when it nests
+ * too deep or when the walk did not come to the text's last piece with every
+ * rounded literal taken: a comma inside a string (or a key) starts a piece
+ * that no member starts, and the walk's pieces no longer are the text's.
+ */
+function exactNumbersPatched(node: object, rounded: RoundedLiterals): boolean {
+  const walk = new PatchWalk(rounded);
+  return walk.node(node, 1, 0) === rounded.pieces.length - 1 && walk.next === rounded.at.length;
+}
+
+class PatchWalk {
+  /** Index in `at` of the next rounded literal. */
+  next = 0;
+  private readonly _at: readonly number[];
+  private readonly _pieces: readonly string[];
+
+  constructor(rounded: RoundedLiterals) {
+    this._at = rounded.at;
+    this._pieces = rounded.pieces;
+  }
+
+  /** Walks `node`, which starts in piece `piece`; gives the piece it ends in, -1 when too deep. */
+  node(node: object, depth: number, piece: number): number {
+    if (depth > MAX_JSON_DEPTH) return -1;
+    let p = piece;
+    let target = this._at[this.next];
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        if (i > 0) p++;
+        const element: unknown = node[i];
+        if (typeof element === 'object') {
+          if (element !== null) {
+            p = this.node(element, depth + 1, p);
+            if (p < 0) return -1;
+            target = this._at[this.next];
+          }
+        } else if (typeof element === 'number') {
+          if (p === target) {
+            node[i] = this._take();
+            target = this._at[this.next];
+          } else if ((element | 0) !== element) {
+            const exact = exactNumber(element);
+            if (exact !== element) node[i] = exact;
+          }
+        }
+      }
+      return p;
+    }
+    const object = node as Record<string, unknown>;
+    // Each member after the first starts a piece.
+    p--;
+    for (const key in object) {
+      p++;
+      const member = object[key];
+      if (typeof member === 'object') {
+        if (member !== null) {
+          p = this.node(member, depth + 1, p);
+          if (p < 0) return -1;
+          target = this._at[this.next];
+        }
+      } else if (typeof member === 'number') {
+        if (p === target) {
+          object[key] = this._take();
+          target = this._at[this.next];
+        } else if ((member | 0) !== member) {
+          const exact = exactNumber(member);
+          if (exact !== member) object[key] = exact;
+        }
+      }
+    }
+    return p < piece ? piece : p;
+  }
+
+  /** The exact value of the next rounded literal. */
+  private _take(): JsonValue {
+    const at = this._at;
+    const n = this.next;
+    this.next = n + 4;
+    const literal = (this._pieces[at[n] as number] as string).slice(at[n + 1], at[n + 2]);
+    return at[n + 3] === 1 ? new JsonRealNumber(literal) : BigInt(literal);
+  }
+}
+
+/** A JSON number literal (RFC 8259), read where it starts; and its integer part. */
 const NUMBER_LITERAL = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const INTEGER_LITERAL = /-?(?:0|[1-9][0-9]*)/y;
+
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const OPEN_BRACKET = 0x5b;
+const UPPER_E = 0x45;
+const LOWER_E = 0x65;
+const CLOSE_BRACKET = 0x5d;
+const CLOSE_BRACE = 0x7d;
 
 function hasFractionOrExponent(literal: string): boolean {
   return literal.indexOf('.') !== -1 || literal.indexOf('e') !== -1 || literal.indexOf('E') !== -1;
@@ -192,18 +376,25 @@ function exactNumber(value: JsonValue): JsonValue {
 /**
  * Replaces every number of `node` by its exact value, and with `marked`
  * every marked string by the number it stands for; false when it nests too
- * deep.
+ * deep. With `inherited`, a for-in loop also sees inherited keys, which are
+ * left alone.
+ *
+ * Here and in `PatchWalk`, `(n | 0) === n` takes most integers without a call
+ * (which costs without a JIT); `exactNumber` gives any other short integer back
+ * as it is.
  */
-function exactNumbers(node: object, depth: number, marked: boolean): boolean {
+function exactNumbers(node: object, depth: number, marked: boolean, inherited: boolean): boolean {
   if (depth > MAX_JSON_DEPTH) return false;
   if (Array.isArray(node)) {
     for (let i = 0; i < node.length; i++) {
       const element: unknown = node[i];
-      if (typeof element === 'number') {
-        if (!(element < SIXTEEN_DIGITS && element > -SIXTEEN_DIGITS && Number.isInteger(element)))
-          node[i] = exactNumber(element);
-      } else if (typeof element === 'object' && element !== null) {
-        if (!exactNumbers(element, depth + 1, marked)) return false;
+      if (typeof element === 'object') {
+        if (element !== null && !exactNumbers(element, depth + 1, marked, inherited)) return false;
+      } else if (typeof element === 'number') {
+        if ((element | 0) !== element) {
+          const exact = exactNumber(element);
+          if (exact !== element) node[i] = exact;
+        }
       } else if (marked && typeof element === 'string' && element.charCodeAt(0) === 0) {
         node[i] = unmarkValue(element);
       }
@@ -213,14 +404,15 @@ function exactNumbers(node: object, depth: number, marked: boolean): boolean {
   const object = node as Record<string, unknown>;
   for (const key in object) {
     const member = object[key];
-    if (typeof member === 'number') {
-      if (
-        !(member < SIXTEEN_DIGITS && member > -SIXTEEN_DIGITS && Number.isInteger(member)) &&
-        hasOwn.call(object, key)
-      )
-        object[key] = exactNumber(member);
-    } else if (typeof member === 'object' && member !== null && hasOwn.call(object, key)) {
-      if (!exactNumbers(member, depth + 1, marked)) return false;
+    if (typeof member === 'object') {
+      if (member !== null && (!inherited || hasOwn.call(object, key))) {
+        if (!exactNumbers(member, depth + 1, marked, inherited)) return false;
+      }
+    } else if (typeof member === 'number') {
+      if ((member | 0) !== member && (!inherited || hasOwn.call(object, key))) {
+        const exact = exactNumber(member);
+        if (exact !== member) object[key] = exact;
+      }
     } else if (marked && typeof member === 'string' && member.charCodeAt(0) === 0 && hasOwn.call(object, key)) {
       object[key] = unmarkValue(member);
     }

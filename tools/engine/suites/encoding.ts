@@ -5,7 +5,11 @@ import {
   notBase64,
   refusedBase64,
   utf8Cases,
+  utf8LengthCases,
 } from '../../../testing/cases/encoding';
+import { nativeDataUrl, unusableDataUrls } from '../../../testing/cases/native_body';
+import { runNativeBodyFuzz } from '../../../testing/native_body_fuzz';
+import { bodyOfDataUrl } from '../../../src/platform/http/blob_body';
 import {
   decodeBase64 as decodeMessengerBase64,
   encodeBase64 as encodeMessengerBase64,
@@ -16,7 +20,10 @@ import {
   decodeUtf8Js,
   decodeUtf8Lenient,
   decodeUtf8Strict,
+  decodeWellFormedBinary,
   encodeUtf8,
+  hasUtf8Length,
+  hasUtf8LengthByUri,
   Utf8DecodeError,
 } from '../../../src/platform/encoding/utf8';
 import { describe, expect, it } from '../harness/api';
@@ -36,6 +43,17 @@ describe('UTF-8', () => {
         expect(decodeUtf8Strict(hexBytes(bytes))).toBe(exact);
         expect(encodeUtf8(exact)).toEqual(hexBytes(bytes));
       }
+    });
+  }
+  for (const [name, bytes, , exact] of utf8Cases) {
+    it(`${name}: the exact text of its bytes, one byte per character, by the engine's routines`, () => {
+      expect(decodeWellFormedBinary(String.fromCharCode(...hexBytes(bytes)))).toBe(exact);
+    });
+  }
+  for (const [name, text, byteLength, expected] of utf8LengthCases) {
+    it(`UTF-8 length of ${name}, by the engine's way and by encodeURIComponent`, () => {
+      expect(hasUtf8Length(text, byteLength)).toBe(expected);
+      expect(hasUtf8LengthByUri(text, byteLength)).toBe(expected);
     });
   }
   it('long text decodes in chunks without losing characters', () => {
@@ -67,4 +85,21 @@ describe('base64', () => {
       expect(() => decodeMessengerBase64(text)).toThrow(CodecError);
     });
   }
+});
+
+describe('the body as the phone reads it', () => {
+  const hasAtob = typeof (globalThis as { atob?: unknown }).atob === 'function';
+  it(`a data URL gives the exact text of well-formed bytes${hasAtob ? '' : ' (no atob here: nothing)'}`, () => {
+    const bytes = Uint8Array.of(0xef, 0xbb, 0xbf, 0x61, 0xe8, 0xb7, 0x9d);
+    expect(bodyOfDataUrl(nativeDataUrl(bytes), bytes.length)).toBe(hasAtob ? '\uFEFFa\u8DDD' : undefined);
+  });
+  for (const [what, dataUrl] of unusableDataUrls) {
+    it(`a data URL with ${what} gives nothing`, () => {
+      const bytes = Uint8Array.of(0x7b, 0x22, 0xff, 0x22, 0x7d);
+      expect(bodyOfDataUrl(dataUrl(bytes), bytes.length)).toBeUndefined();
+    });
+  }
+  it('1,000 random bodies read as the phone reads them keep what the body path assumes', () => {
+    expect(runNativeBodyFuzz(20_240_501, 1_000)).toEqual([]);
+  });
 });

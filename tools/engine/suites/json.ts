@@ -2,13 +2,14 @@ import {
   exactParseCases,
   jsonRoundTrips,
   keyOrderCases,
+  patchedLiteralCases,
   rejectedJsonCases,
   shortestFormIntegerCases,
 } from '../../../testing/cases/json';
 import { parseJsonExact } from '../../../src/platform/json/exact_parser';
 import { JsonSyntaxError, parseJson, stringifyJson } from '../../../src/platform/json';
 import { isNativeParseExact } from '../../../src/platform/json/native_parse_check';
-import { parseJsonWith } from '../../../src/platform/json/parse_json';
+import { canonicalPathOf, parseJsonWith } from '../../../src/platform/json/parse_json';
 import { runDecodeFuzz } from '../../../testing/decode_fuzz';
 import { describe, expect, it } from '../harness/api';
 
@@ -26,6 +27,14 @@ describe('parseJson', () => {
       expect(JSON.stringify(JSON.parse(text)) === text).toBe(path === 'whole');
       expect(parseJson(text)).toStrictEqual(expected);
       expect(parseJsonWith(text, true)).toStrictEqual(expected);
+      expect(parseJsonWith(text, false)).toStrictEqual(expected);
+      expect(parseJsonExact(text)).toStrictEqual(expected);
+    });
+  }
+  for (const [what, text, expected, path] of patchedLiteralCases) {
+    it(`rounded literals taken from the text where they stand: ${what}`, () => {
+      expect(canonicalPathOf(text)).toBe(path);
+      expect(parseJson(text)).toStrictEqual(expected);
       expect(parseJsonWith(text, false)).toStrictEqual(expected);
       expect(parseJsonExact(text)).toStrictEqual(expected);
     });
@@ -64,7 +73,9 @@ describe('stringifyJson', () => {
 });
 
 describe('decoding fuzz', () => {
-  it('400 random bodies decode as the reference decoder decodes them', () => {
-    expect(runDecodeFuzz(20_240_501, 400)).toEqual([]);
+  // Enough bodies that Hermes's own paths (the shortest-form check, JSON.parse's leniency) meet
+  // the texts that test them: 400 missed a "-01" the check once took.
+  it('3,000 random bodies decode as the reference decoder decodes them', () => {
+    expect(runDecodeFuzz(20_240_501, 3_000)).toEqual([]);
   });
 });

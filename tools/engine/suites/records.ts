@@ -5,16 +5,25 @@ import {
   envelopeFailureCases,
   envelopeText,
   fromTypeCases,
+  GROUP,
   groupEntry,
+  inheritedMemberCases,
   int64Cases,
+  memberValueCases,
+  PRESALE,
   presaleEntry,
   writtenEnvelope,
 } from '../../../testing/cases/records';
 import {
   JsonDecodeError,
+  optionalInt64,
+  optionalString,
   parseJson,
+  readInt64,
+  readString,
   stringifyJson,
   type JsonObject,
+  type JsonValue,
 } from '../../../src/platform/json';
 import {
   GroupItem,
@@ -90,6 +99,41 @@ describe('SwiperListEntity', () => {
   it('a group record written through a PresaleItem reference keeps the group form', () => {
     const entity = decodeText(envelopeText([groupEntry(), presaleEntry()]));
     expect(Object.keys(entity.result?.list?.[0]?.groupItem?.toJson() ?? {})).toEqual(GROUP_RECORD_KEYS);
+  });
+});
+
+/** What a generic reader gives for `value` as the member "k": its value, or null when it fails. */
+function generic<T>(read: (json: JsonObject, key: string) => T, value: unknown): T | null {
+  try {
+    return read({ k: value as JsonValue }, 'k');
+  } catch {
+    return null;
+  }
+}
+
+describe('the fast readers', () => {
+  for (const [label, value] of memberValueCases) {
+    it(`agree with the generic readers on ${label}`, () => {
+      expect(optionalString(value as JsonValue)).toStrictEqual(generic(readString, value));
+      expect(optionalInt64(value as JsonValue)).toStrictEqual(generic(readInt64, value));
+    });
+  }
+  for (const [label, envelope, written] of inheritedMemberCases) {
+    it(`take no inherited member: ${label}`, () => {
+      expect(SwiperListEntity.fromJson(envelope()).toJson()).toStrictEqual(written);
+    });
+  }
+  it('take no member put on Object.prototype, of a name the records read', () => {
+    const entries = [groupEntry({ ...GROUP, name: undefined }), presaleEntry({ ...PRESALE, coverUrl: null })];
+    const expected = decodeText(envelopeText(entries)).toJson();
+    for (const key of ['name', 'coverUrl', 'groupItem', 'list']) {
+      Object.defineProperty(Object.prototype, key, { value: 'inherited', configurable: true, writable: true });
+      try {
+        expect({ key, written: decodeText(envelopeText(entries)).toJson() }).toStrictEqual({ key, written: expected });
+      } finally {
+        delete (Object.prototype as Record<string, unknown>)[key];
+      }
+    }
   });
 });
 

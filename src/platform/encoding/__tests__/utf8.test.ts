@@ -1,5 +1,13 @@
 import { hexBytes, utf8Cases as cases } from '../../../../testing/cases/encoding';
-import { decodeUtf8Js, decodeUtf8Lenient, decodeUtf8Strict, encodeUtf8, encodeUtf8Js, Utf8DecodeError } from '../utf8';
+import {
+  decodeUtf8Js,
+  decodeUtf8Lenient,
+  decodeUtf8Strict,
+  decodeWellFormedBinary,
+  encodeUtf8,
+  encodeUtf8Js,
+  Utf8DecodeError,
+} from '../utf8';
 
 const hex = hexBytes;
 
@@ -26,6 +34,10 @@ describe('UTF-8 decoding without the engine decoder', () => {
       expect(() => decodeUtf8Js(hex(bytes), true, false)).toThrow(Utf8DecodeError);
       expect(() => decodeUtf8Strict(hex(bytes))).toThrow(Utf8DecodeError);
     }
+  });
+
+  test.each(cases)('%s: one byte per character, the exact text or nothing, by the engine\'s routines', (_name, bytes, _replaced, exact) => {
+    expect(decodeWellFormedBinary(String.fromCharCode(...hex(bytes)))).toBe(exact);
   });
 
   test('long text decodes in chunks without losing characters', () => {

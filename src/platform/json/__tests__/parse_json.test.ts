@@ -1,10 +1,11 @@
 import { parseJsonExact } from '../exact_parser';
 import { JsonSyntaxError, MAX_JSON_DEPTH, parseJson } from '../index';
 import { isNativeParseExact } from '../native_parse_check';
-import { parseJsonWith } from '../parse_json';
+import { canonicalPathOf, parseJsonWith } from '../parse_json';
 import {
   exactParseCases,
   keyOrderCases,
+  patchedLiteralCases,
   rejectedJsonCases,
   shortestFormIntegerCases,
 } from '../../../../testing/cases/json';
@@ -29,6 +30,27 @@ describe('parseJson', () => {
       expect(parseJsonExact(text)).toStrictEqual(expected);
     },
   );
+
+  test.each(patchedLiteralCases)(
+    'rounded literals taken from the text where they stand: %s',
+    (_what, text, expected, path) => {
+      expect(canonicalPathOf(text)).toBe(path);
+      expect(parseJsonWith(text, true)).toStrictEqual(expected);
+      expect(parseJsonWith(text, false)).toStrictEqual(expected);
+      expect(parseJsonExact(text)).toStrictEqual(expected);
+    },
+  );
+
+  test('an enumerable key on Object.prototype leaves the rounded literals to be marked', () => {
+    const text = '{"list":[{"id":12345678901234567890}]}';
+    Object.defineProperty(Object.prototype, 'polluted', { value: 1, enumerable: true, configurable: true });
+    try {
+      expect(canonicalPathOf(text)).toBe('marked');
+      expect(parseJsonWith(text, true)).toStrictEqual({ list: [{ id: 12345678901234567890n }] });
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).polluted;
+    }
+  });
 
   test.each(keyOrderCases)('key order of %j is the same on both paths', (text, keys) => {
     expect(Object.keys(parseJson(text) as object)).toEqual(keys);
@@ -81,6 +103,19 @@ describe('parseJson', () => {
       }
     },
   );
+
+  test.each([
+    ['[-01]', [-1]],
+    ['[-01,12345678901234567890]', [-1, 12345678901234567000]],
+    ['{"a":-011,"b":1.5}', { a: -11, b: 1.5 }],
+  ])('%j, which Hermes\'s JSON.parse reads leniently, is refused on the shortest-form path', (text, lenient) => {
+    const hermesLike = jest.spyOn(JSON, 'parse').mockImplementationOnce(() => lenient);
+    try {
+      expect(() => parseJsonWith(text, true)).toThrow(JsonSyntaxError);
+    } finally {
+      hermesLike.mockRestore();
+    }
+  });
 
   test('a syntax error message does not quote the text', () => {
     expect(() => parseJson('{"token":"Bearer sk-live-0123456789", oops}')).toThrow(

@@ -1,10 +1,15 @@
 import {
+  inheritsNoneOf,
+  isPlainJsonObject as isPlainJsonObjectExport,
   type JsonObject,
+  optionalInt64 as optionalInt64Export,
+  optionalString as optionalStringExport,
   parseJson,
   readInt64,
   readJsonRecord,
   readObject,
   readObjectList,
+  readObjectListWith,
   readString,
 } from '../../../platform/json';
 import { BaseEntity } from '../base_entity';
@@ -15,9 +20,42 @@ import { BaseEntity } from '../base_entity';
  * naming the path of the first member of the wrong kind. A missing member or
  * JSON null leaves the field undefined; unknown members are ignored. `toJson`
  * gives every key, undefined fields as null, integers as bigint.
+ *
+ * The envelope's reader takes each entry of the list through a fast reader
+ * of its common shape first (`readFast`): the members read by name from a
+ * plain JSON object and checked one by one. An entry it does not take (a member
+ * of another kind, an object that is not plain) goes through the generic
+ * readers, which report the failure and its path; the two agree on every
+ * entry both take.
  */
 
 const ROOT = '$';
+
+// The fast readers' helpers, bound once: a call through the facility's index reads the export
+// anew each time (a getter, once the modules are compiled to CommonJS).
+const isPlainJsonObject = isPlainJsonObjectExport;
+const optionalInt64 = optionalInt64Export;
+const optionalString = optionalStringExport;
+
+/** Every key the fast readers read by name; see `isPlainJsonObject`. */
+const FAST_KEYS = [
+  'code',
+  'detail',
+  'message',
+  'result',
+  'list',
+  'fromType',
+  'groupItem',
+  'presaleItem',
+  'coverUrl',
+  'createTime',
+  'leftTime',
+  'name',
+  'orderNo',
+  'groupId',
+  'groupOrderId',
+  'leftNum',
+];
 
 /** A presale order: deposit paid, final payment due. */
 export class PresaleItem {
@@ -55,6 +93,22 @@ export class PresaleItem {
       readString(json, 'name'),
       readString(json, 'orderNo'),
     );
+  }
+
+  /**
+   * @internal `read` of a plain object (`isPlainJsonObject`), while
+   * `Object.prototype` holds none of `FAST_KEYS`; undefined where `read`
+   * might fail.
+   */
+  static readFast(json: JsonObject): PresaleItem | undefined {
+    const coverUrl = optionalString(json.coverUrl);
+    const createTime = optionalString(json.createTime);
+    const leftTime = optionalInt64(json.leftTime);
+    const name = optionalString(json.name);
+    const orderNo = optionalString(json.orderNo);
+    if (coverUrl === null || createTime === null || leftTime === null || name === null || orderNo === null)
+      return undefined;
+    return new PresaleItem(coverUrl, createTime, leftTime, name, orderNo);
   }
 
   toJson(): JsonObject {
@@ -111,6 +165,30 @@ export class GroupItem extends PresaleItem {
     );
   }
 
+  /** @internal As `PresaleItem.readFast`. */
+  static override readFast(json: JsonObject): GroupItem | undefined {
+    const coverUrl = optionalString(json.coverUrl);
+    const createTime = optionalString(json.createTime);
+    const leftTime = optionalInt64(json.leftTime);
+    const orderNo = optionalString(json.orderNo);
+    const groupId = optionalInt64(json.groupId);
+    const groupOrderId = optionalInt64(json.groupOrderId);
+    const leftNum = optionalInt64(json.leftNum);
+    const name = optionalString(json.name);
+    if (
+      coverUrl === null ||
+      createTime === null ||
+      leftTime === null ||
+      orderNo === null ||
+      groupId === null ||
+      groupOrderId === null ||
+      leftNum === null ||
+      name === null
+    )
+      return undefined;
+    return new GroupItem(coverUrl, createTime, leftTime, orderNo, groupId, groupOrderId, leftNum, name);
+  }
+
   /** The group form, "name" last; this is what the host receives. */
   override toJson(): JsonObject {
     return {
@@ -165,6 +243,25 @@ export class ListItem {
     );
   }
 
+  /** @internal As `PresaleItem.readFast`; its records too. */
+  static readFast(json: JsonObject): ListItem | undefined {
+    const fromType = optionalString(json.fromType);
+    if (fromType === null) return undefined;
+    const group = json.groupItem;
+    let groupItem: GroupItem | undefined;
+    if (group !== undefined && group !== null) {
+      groupItem = isPlainJsonObject(group) ? GroupItem.readFast(group) : undefined;
+      if (groupItem === undefined) return undefined;
+    }
+    const presale = json.presaleItem;
+    let presaleItem: PresaleItem | undefined;
+    if (presale !== undefined && presale !== null) {
+      presaleItem = isPlainJsonObject(presale) ? PresaleItem.readFast(presale) : undefined;
+      if (presaleItem === undefined) return undefined;
+    }
+    return new ListItem(fromType, groupItem, presaleItem);
+  }
+
   toJson(): JsonObject {
     return {
       fromType: this.fromType ?? null,
@@ -195,12 +292,18 @@ export class Result {
     return new Result(readObjectList(json, 'list', readListItem));
   }
 
+  /** @internal `read`, each entry through the fast reader first. */
+  static readWithFastEntries(json: JsonObject): Result {
+    return new Result(readObjectListWith(json, 'list', ListItem.readFast, readListItem));
+  }
+
   toJson(): JsonObject {
     return { list: this.list?.map(item => item.toJson()) ?? null };
   }
 }
 
 const readResult = (json: JsonObject) => Result.read(json);
+const readResultFast = (json: JsonObject) => Result.readWithFastEntries(json);
 
 /** The envelope of the order list response. */
 export class SwiperListEntity extends BaseEntity {
@@ -217,16 +320,16 @@ export class SwiperListEntity extends BaseEntity {
   }
 
   static fromJson(json: JsonObject, path: string = ROOT): SwiperListEntity {
-    return readJsonRecord(
-      json,
-      path,
-      object =>
-        new SwiperListEntity(
-          readInt64(object, 'code'),
-          readString(object, 'detail'),
-          readString(object, 'message'),
-          readObject(object, 'result', readResult),
-        ),
+    return readJsonRecord(json, path, inheritsNoneOf(FAST_KEYS) ? readEnvelopeFast : readEnvelope);
+  }
+
+  /** @internal The reader without a path of its own; see `readJsonRecord`. */
+  static read(json: JsonObject, readResultWith: (json: JsonObject) => Result = readResult): SwiperListEntity {
+    return new SwiperListEntity(
+      readInt64(json, 'code'),
+      readString(json, 'detail'),
+      readString(json, 'message'),
+      readObject(json, 'result', readResultWith),
     );
   }
 
@@ -244,3 +347,7 @@ export class SwiperListEntity extends BaseEntity {
     };
   }
 }
+
+const readEnvelope = (json: JsonObject) => SwiperListEntity.read(json);
+// The list's entries through the fast reader first; the envelope and the result are read once.
+const readEnvelopeFast = (json: JsonObject) => SwiperListEntity.read(json, readResultFast);

@@ -14,6 +14,7 @@ import {
   fromTypeCases,
   GROUP,
   groupEntry,
+  inheritedMemberCases,
   int64Cases,
   PRESALE,
   presaleEntry,
@@ -79,6 +80,23 @@ describe('SwiperListEntity', () => {
     const plain = envelopeText([groupEntry(), presaleEntry()]);
     expect(decodeText(noisy).toJson()).toStrictEqual(decodeText(plain).toJson());
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test.each(inheritedMemberCases)('takes no inherited member: %s', (_label, envelope, written) => {
+    expect(SwiperListEntity.fromJson(envelope()).toJson()).toStrictEqual(written);
+  });
+
+  test('takes no member put on Object.prototype, of a name the records read', () => {
+    const entries = [groupEntry({ ...GROUP, name: undefined }), presaleEntry({ ...PRESALE, coverUrl: null })];
+    const expected = decodeText(envelopeText(entries)).toJson();
+    for (const key of ['name', 'coverUrl', 'groupItem', 'list']) {
+      Object.defineProperty(Object.prototype, key, { value: 'inherited', configurable: true, writable: true });
+      try {
+        expect({ key, written: decodeText(envelopeText(entries)).toJson() }).toStrictEqual({ key, written: expected });
+      } finally {
+        delete (Object.prototype as Record<string, unknown>)[key];
+      }
+    }
   });
 
   test.each(int64Cases)('takes the 64-bit integer %s', (literal, value) => {
