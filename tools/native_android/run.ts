@@ -261,7 +261,7 @@ async function compileGenerator(scratch: string): Promise<{ output: string; prob
   };
 }
 
-interface AppSpec {
+interface AppDescription {
   /** How the cases name it. */
   label: string;
   /** What its start-up case expects. */
@@ -275,7 +275,7 @@ interface AppSpec {
 
 /** Asks `react-native config` in a scratch copy of the app; gives its JSON or the problems. */
 async function autolinkingConfig(
-  app: AppSpec,
+  app: AppDescription,
   dir: string,
 ): Promise<{ config?: string; problems: string[] }> {
   scratchApp({
@@ -312,7 +312,7 @@ async function autolinkingConfig(
 }
 
 /** The names of one app's cases, in the order they run. */
-function appCaseNames(app: AppSpec): {
+function appCaseNames(app: AppDescription): {
   config: string;
   generators: string;
   compile: string;
@@ -329,7 +329,7 @@ function appCaseNames(app: AppSpec): {
 /** Records an app's cases from `from` on as not run. */
 function skipApp(
   report: CaseReport,
-  app: AppSpec,
+  app: AppDescription,
   because: string,
   from: keyof ReturnType<typeof appCaseNames> = 'config',
 ): void {
@@ -339,7 +339,7 @@ function skipApp(
 }
 
 /** Autolinking, the generated files, the compile and the start-up of one app. */
-async function appCases(report: CaseReport, app: AppSpec, shared: Shared): Promise<void> {
+async function appCases(report: CaseReport, app: AppDescription, shared: Shared): Promise<void> {
   const dir = path.join(shared.scratch, `app-${app.label.replace(/\W+/g, '-')}`);
   const names = appCaseNames(app);
   const { config, problems } = await autolinkingConfig(app, dir);
@@ -430,7 +430,7 @@ async function appCases(report: CaseReport, app: AppSpec, shared: Shared): Promi
 }
 
 /** The start-up case of an app whose Application implements VelActivityOrdersApplication. */
-const IMPLEMENTS_APPLICATION: Pick<AppSpec, 'startUpExpects' | 'startUp'> = {
+const IMPLEMENTS_APPLICATION: Pick<AppDescription, 'startUpExpects' | 'startUp'> = {
   startUpExpects: 'finds its Application implements VelActivityOrdersApplication',
   startUp: printed =>
     printed === 'implements'
@@ -440,7 +440,7 @@ const IMPLEMENTS_APPLICATION: Pick<AppSpec, 'startUpExpects' | 'startUp'> = {
         ],
 };
 
-const APPS: AppSpec[] = [
+const APPS: AppDescription[] = [
   {
     label: 'example app',
     ...IMPLEMENTS_APPLICATION,
@@ -672,14 +672,14 @@ export async function hostAppCases(
   scratch: string,
   notRunBecause?: string,
 ): Promise<void> {
-  const spec: AppSpec = { ...app, ...IMPLEMENTS_APPLICATION };
+  const described: AppDescription = { ...app, ...IMPLEMENTS_APPLICATION };
   if (notRunBecause !== undefined) {
-    skipApp(report, spec, notRunBecause);
+    skipApp(report, described, notRunBecause);
     return;
   }
   const missing = missingTools();
   if (missing.length > 0) {
-    skipApp(report, spec, missing.join('; '));
+    skipApp(report, described, missing.join('; '));
     return;
   }
   // What the steps before the app's cases found: the reason its cases do not run.
@@ -726,10 +726,10 @@ export async function hostAppCases(
     );
   }
   if (before.length > 0 || specs === null) {
-    skipApp(report, spec, before.slice(0, 10).join('; '));
+    skipApp(report, described, before.slice(0, 10).join('; '));
     return;
   }
-  await appCases(report, spec, { scratch, standIns, kit, generator: generator.output });
+  await appCases(report, described, { scratch, standIns, kit, generator: generator.output });
 }
 
 export async function main(argv: string[], out: NodeJS.WritableStream): Promise<number> {

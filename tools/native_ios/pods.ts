@@ -54,9 +54,9 @@ export function podFromSpec(root: SpecNode, podspec: string): Pod {
       stringsOf(root, 'header_dir')?.[0] ||
       root.name.replace(/[^A-Za-z0-9_]/g, '_'),
   };
-  const visit = (spec: SpecNode, parent: Inherited) => {
-    if (spec.test) return;
-    const own = (attribute: string) => stringsOf(spec, attribute);
+  const visit = (podspec: SpecNode, parent: Inherited) => {
+    if (podspec.test) return;
+    const own = (attribute: string) => stringsOf(podspec, attribute);
     const inherited: Inherited = {
       headerDir: own('header_dir')?.[0] ?? parent.headerDir,
       headerMappingsDir: own('header_mappings_dir')?.[0] ?? parent.headerMappingsDir,
@@ -64,7 +64,7 @@ export function podFromSpec(root: SpecNode, podspec: string): Pod {
     const exclude = own('exclude_files') ?? [];
     const privatePatterns = own('private_header_files') ?? [];
     const publicPatterns = own('public_header_files');
-    for (const dependency of spec.dependencies) {
+    for (const dependency of podspec.dependencies) {
       if (podOf(dependency) !== pod.name) pod.dependencies.add(podOf(dependency));
     }
     const excluded = new Set(matchAny(files, exclude));
@@ -80,7 +80,7 @@ export function podFromSpec(root: SpecNode, podspec: string): Pod {
         pod.publicHeaders.set(path.join(dir, file), destination);
       }
     }
-    for (const subspec of spec.subspecs) visit(subspec, inherited);
+    for (const subspec of podspec.subspecs) visit(subspec, inherited);
   };
   visit(root, { headerDir: '', headerMappingsDir: undefined });
   return pod;

@@ -1,26 +1,26 @@
 // Reads a podspec without Ruby: the part of Ruby that React Native's podspecs use to
 // say where their files and headers are and what they depend on (literals, local
 // variables, `if`/`unless` on a few known conditions, `each` over a literal hash,
-// the spec's subspecs and the helpers of react_native_pods.rb), evaluated as
+// the podspec's subspecs and the helpers of react_native_pods.rb), evaluated as
 // `pod install` would with no environment variables set: React Native built from
 // source, Hermes, static libraries.
 //
-// Everything else is skipped, unless it could change what the spec says about its
-// files or dependencies: then the spec is refused with the line it could not read,
+// Everything else is skipped, unless it could change what the podspec says about its
+// files or dependencies: then the podspec is refused with the line it could not read,
 // so that a podspec written some other way fails here by name instead of giving a
 // wrong header layout.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { filesUnder, matchAny } from './glob';
 
-/** One spec or subspec, with what it says about its files and dependencies. */
+/** One podspec or subspec, with what it says about its files and dependencies. */
 export interface SpecNode {
   /** "React-Core" or "React-Core/Default". */
   name: string;
   attributes: Map<string, Value>;
   dependencies: string[];
   subspecs: SpecNode[];
-  /** A test spec: not part of what a host builds. */
+  /** A test podspec: not part of what a host builds. */
   test: boolean;
 }
 
@@ -30,7 +30,7 @@ export type Value =
   | { kind: 'hash'; entries: Array<[Value, Value]> }
   | { kind: 'bool'; value: boolean }
   | { kind: 'nil' }
-  | { kind: 'spec'; spec: SpecNode }
+  | { kind: 'podspec'; podspec: SpecNode }
   | { kind: 'unknown'; why: string };
 
 /** The attributes the header layout and the dependency checks read. */
@@ -430,7 +430,7 @@ const SPEC_WORDS = new Set<string>([
   ...FILE_ATTRIBUTES,
 ]);
 
-/** Whether nodes hold anything that could change a spec's files or dependencies. */
+/** Whether nodes hold anything that could change a podspec's files or dependencies. */
 function touchesSpecs(nodes: Node[]): boolean {
   return nodes.some(node => {
     if (node.kind === 'stmt')
@@ -498,24 +498,24 @@ function runBlock(node: Extract<Node, { kind: 'block' }>, scope: Scope, context:
     isWord(head[2], 'Spec') &&
     isWord(head[4], 'new')
   ) {
-    const spec = newSpec('');
-    context.roots.push(spec);
-    run(node.body, withBinding(scope, node.params[0], { kind: 'spec', spec }), context);
+    const podspec = newSpec('');
+    context.roots.push(podspec);
+    run(node.body, withBinding(scope, node.params[0], { kind: 'podspec', podspec }), context);
     return;
   }
   const dot = head.findIndex(token => isOp(token, '.'));
   const receiver = dot > 0 ? evaluate(head.slice(0, dot), scope, context) : NIL;
   const method = head[dot + 1]?.text;
-  if (receiver.kind === 'spec' && (method === 'subspec' || method === 'test_spec')) {
+  if (receiver.kind === 'podspec' && (method === 'subspec' || method === 'test_spec')) {
     const name = evaluate(head.slice(dot + 2), scope, context);
     if (name.kind !== 'string')
       throw new Unreadable(`line ${node.line}: a subspec without a readable name`);
-    const spec = newSpec(
-      `${receiver.spec.name}/${name.value}`,
-      method === 'test_spec' || receiver.spec.test,
+    const podspec = newSpec(
+      `${receiver.podspec.name}/${name.value}`,
+      method === 'test_spec' || receiver.podspec.test,
     );
-    receiver.spec.subspecs.push(spec);
-    run(node.body, withBinding(scope, node.params[0], { kind: 'spec', spec }), context);
+    receiver.podspec.subspecs.push(podspec);
+    run(node.body, withBinding(scope, node.params[0], { kind: 'podspec', podspec }), context);
     return;
   }
   if (method === 'each' && (receiver.kind === 'hash' || receiver.kind === 'list')) {
@@ -566,7 +566,7 @@ function runStatement(tokens: Token[], scope: Scope, context: Context): void {
       scope.set((target[0] as Token).text, value);
       return;
     }
-    // spec.attribute = value, or spec.ios.attribute = value.
+    // podspec.attribute = value, or podspec.ios.attribute = value.
     const dot = target.length >= 3 && isOp(target[target.length - 2], '.') ? target.length - 2 : -1;
     if (dot > 0) {
       let receiverTokens = target.slice(0, dot);
@@ -580,10 +580,10 @@ function runStatement(tokens: Token[], scope: Scope, context: Context): void {
         receiverTokens = receiverTokens.slice(0, -2);
       }
       const receiver = evaluate(receiverTokens, scope, context);
-      if (receiver.kind === 'spec') {
+      if (receiver.kind === 'podspec') {
         const attribute = (target[target.length - 1] as Token).text;
-        if (attribute === 'name' && value.kind === 'string') receiver.spec.name = value.value;
-        else receiver.spec.attributes.set(attribute, value);
+        if (attribute === 'name' && value.kind === 'string') receiver.podspec.name = value.value;
+        else receiver.podspec.attributes.set(attribute, value);
       }
     }
     return;
@@ -938,7 +938,7 @@ class ExpressionParser {
         return { kind: 'bool', value: false };
       case 'add_dependency': {
         const [target, pod, options] = args;
-        if (target?.kind !== 'spec' || pod?.kind !== 'string')
+        if (target?.kind !== 'podspec' || pod?.kind !== 'string')
           throw new Unreadable('add_dependency with arguments this reader cannot read');
         const subspec =
           options?.kind === 'hash'
@@ -946,7 +946,7 @@ class ExpressionParser {
                 ([key]) => key.kind === 'string' && key.value === ':subspec',
               )?.[1]
             : undefined;
-        target.spec.dependencies.push(
+        target.podspec.dependencies.push(
           subspec?.kind === 'string' ? `${pod.value}/${subspec.value}` : pod.value,
         );
         return NIL;
@@ -972,19 +972,19 @@ class ExpressionParser {
   }
 
   private method(receiver: Value, name: string, args: Value[] | null): Value {
-    if (receiver.kind === 'spec') {
+    if (receiver.kind === 'podspec') {
       if (name === 'dependency') {
         const [pod] = args ?? this.commandArguments();
         if (pod?.kind !== 'string')
           throw new Unreadable('a dependency whose name this reader cannot read');
-        receiver.spec.dependencies.push(pod.value);
+        receiver.podspec.dependencies.push(pod.value);
         return NIL;
       }
       if (name === 'ios') return receiver;
-      if (name === 'to_hash') return unknown('the spec as a hash');
-      // spec.attribute, or a setter this reader does not need.
+      if (name === 'to_hash') return unknown('the podspec as a hash');
+      // podspec.attribute, or a setter this reader does not need.
       if (args === null && this.startsCommandArguments()) this.commandArguments();
-      return receiver.spec.attributes.get(name) ?? unknown(`spec.${name}`);
+      return receiver.podspec.attributes.get(name) ?? unknown(`podspec.${name}`);
     }
     const className =
       receiver.kind === 'hash'
@@ -1097,7 +1097,7 @@ export interface ReadOptions {
   defs?: Array<Extract<Node, { kind: 'def' }>>;
 }
 
-/** Reads a podspec file: its root spec with its subspecs. Throws with the line it cannot read. */
+/** Reads a podspec file: its root podspec with its subspecs. Throws with the line it cannot read. */
 export function readPodspec(file: string, options: ReadOptions = {}): SpecNode {
   const dir = path.dirname(file);
   let files: string[] | null = null;
@@ -1116,27 +1116,27 @@ export function readPodspec(file: string, options: ReadOptions = {}): SpecNode {
   const [root] = context.roots;
   if (root === undefined || context.roots.length !== 1)
     throw new Error(`${file}: not one Pod::Spec.new`);
-  if (root.name === '') throw new Error(`${file}: the spec has no readable name`);
+  if (root.name === '') throw new Error(`${file}: the podspec has no readable name`);
   renameSubspecs(root, root.name);
   return root;
 }
 
-function renameSubspecs(spec: SpecNode, name: string): void {
-  spec.name = name;
-  for (const subspec of spec.subspecs) {
+function renameSubspecs(podspec: SpecNode, name: string): void {
+  podspec.name = name;
+  for (const subspec of podspec.subspecs) {
     renameSubspecs(subspec, `${name}/${subspec.name.split('/').pop() as string}`);
   }
 }
 
 /** Strings of a file attribute: a string, a list of strings, or nothing. Throws on anything else. */
-export function stringsOf(spec: SpecNode, attribute: string): string[] | undefined {
-  const value = spec.attributes.get(attribute);
+export function stringsOf(podspec: SpecNode, attribute: string): string[] | undefined {
+  const value = podspec.attributes.get(attribute);
   if (value === undefined || value.kind === 'nil') return undefined;
   const flatten = (item: Value): string[] => {
     if (item.kind === 'string') return [item.value];
     if (item.kind === 'list') return item.items.flatMap(flatten);
     throw new Error(
-      `${spec.name}: cannot read ${attribute} (${item.kind === 'unknown' ? item.why : item.kind})`,
+      `${podspec.name}: cannot read ${attribute} (${item.kind === 'unknown' ? item.why : item.kind})`,
     );
   };
   return flatten(value);

@@ -128,7 +128,7 @@ describe('podspecs', () => {
     ],
     ['a block', '[1].map do |x|\n    s.dependency "X"\n  end', 'line 3: cannot read the block'],
   ])(
-    'refuses a spec whose files or dependencies hang on %s it cannot read',
+    'refuses a podspec whose files or dependencies hang on %s it cannot read',
     (_name, statement, message) => {
       const podspec = path.join(dir, 'Unreadable.podspec');
       writeFileSync(podspec, `Pod::Spec.new do |s|\n  s.name = "U"\n  ${statement}\nend\n`);
