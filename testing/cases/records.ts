@@ -216,32 +216,83 @@ export const memberValueCases: ReadonlyArray<readonly [string, unknown]> = [
  * must not take, since they are not the object's own: held by an entry's or
  * a record's prototype.
  */
-export const inheritedMemberCases: ReadonlyArray<readonly [string, () => JsonObject, JsonObject]> = [
+export const inheritedMemberCases: ReadonlyArray<readonly [string, () => JsonObject, JsonObject]> =
   [
-    "an entry's members on its prototype",
-    () => ({ result: { list: [Object.create({ fromType: 'GROUP', groupItem: {} }) as JsonObject] } }),
-    { code: null, detail: null, message: null, result: { list: [{ fromType: null, groupItem: null, presaleItem: null }] } },
-  ],
-  [
-    "a record's members on its prototype, beside its own",
-    () => ({
-      result: {
-        list: [{ fromType: 'PRESALE', presaleItem: Object.assign(Object.create({ name: 'inherited', leftTime: 5 }), { orderNo: 'P-1' }) as JsonObject }],
+    [
+      "an entry's members on its prototype",
+      () => ({
+        result: { list: [Object.create({ fromType: 'GROUP', groupItem: {} }) as JsonObject] },
+      }),
+      {
+        code: null,
+        detail: null,
+        message: null,
+        result: { list: [{ fromType: null, groupItem: null, presaleItem: null }] },
       },
-    }),
-    {
-      code: null,
-      detail: null,
-      message: null,
-      result: {
-        list: [
-          {
-            fromType: 'PRESALE',
-            groupItem: null,
-            presaleItem: { coverUrl: null, createTime: null, leftTime: null, name: null, orderNo: 'P-1' },
-          },
-        ],
+    ],
+    [
+      "a record's members on its prototype, beside its own",
+      () => ({
+        result: {
+          list: [
+            {
+              fromType: 'PRESALE',
+              presaleItem: Object.assign(Object.create({ name: 'inherited', leftTime: 5 }), {
+                orderNo: 'P-1',
+              }) as JsonObject,
+            },
+          ],
+        },
+      }),
+      {
+        code: null,
+        detail: null,
+        message: null,
+        result: {
+          list: [
+            {
+              fromType: 'PRESALE',
+              groupItem: null,
+              presaleItem: {
+                coverUrl: null,
+                createTime: null,
+                leftTime: null,
+                name: null,
+                orderNo: 'P-1',
+              },
+            },
+          ],
+        },
       },
-    },
-  ],
-];
+    ],
+  ];
+
+/**
+ * The envelope's decoding written back while each of the names the records
+ * read stands on `Object.prototype` in turn, beside its decoding without
+ * (`decode` takes the text); a reader that takes an inherited member shows it.
+ */
+export function decodedWithInheritedNames(decode: (text: string) => { toJson(): JsonObject }): {
+  actual: Array<{ key: string; written: JsonObject }>;
+  expected: Array<{ key: string; written: JsonObject }>;
+} {
+  const entries = [
+    groupEntry({ ...GROUP, name: undefined }),
+    presaleEntry({ ...PRESALE, coverUrl: null }),
+  ];
+  const written = decode(envelopeText(entries)).toJson();
+  const keys = ['name', 'coverUrl', 'groupItem', 'list'];
+  const actual = keys.map(key => {
+    Object.defineProperty(Object.prototype, key, {
+      value: 'inherited',
+      configurable: true,
+      writable: true,
+    });
+    try {
+      return { key, written: decode(envelopeText(entries)).toJson() };
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)[key];
+    }
+  });
+  return { actual, expected: keys.map(key => ({ key, written })) };
+}

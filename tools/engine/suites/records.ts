@@ -3,14 +3,13 @@ import {
   entryFailureCases,
   entryFailureText,
   envelopeFailureCases,
+  decodedWithInheritedNames,
   envelopeText,
   fromTypeCases,
-  GROUP,
   groupEntry,
   inheritedMemberCases,
   int64Cases,
   memberValueCases,
-  PRESALE,
   presaleEntry,
   writtenEnvelope,
 } from '../../../testing/cases/records';
@@ -98,7 +97,9 @@ describe('SwiperListEntity', () => {
   });
   it('a group record written through a PresaleItem reference keeps the group form', () => {
     const entity = decodeText(envelopeText([groupEntry(), presaleEntry()]));
-    expect(Object.keys(entity.result?.list?.[0]?.groupItem?.toJson() ?? {})).toEqual(GROUP_RECORD_KEYS);
+    expect(Object.keys(entity.result?.list?.[0]?.groupItem?.toJson() ?? {})).toEqual(
+      GROUP_RECORD_KEYS,
+    );
   });
 });
 
@@ -124,16 +125,8 @@ describe('the fast readers', () => {
     });
   }
   it('take no member put on Object.prototype, of a name the records read', () => {
-    const entries = [groupEntry({ ...GROUP, name: undefined }), presaleEntry({ ...PRESALE, coverUrl: null })];
-    const expected = decodeText(envelopeText(entries)).toJson();
-    for (const key of ['name', 'coverUrl', 'groupItem', 'list']) {
-      Object.defineProperty(Object.prototype, key, { value: 'inherited', configurable: true, writable: true });
-      try {
-        expect({ key, written: decodeText(envelopeText(entries)).toJson() }).toStrictEqual({ key, written: expected });
-      } finally {
-        delete (Object.prototype as Record<string, unknown>)[key];
-      }
-    }
+    const { actual, expected } = decodedWithInheritedNames(decodeText);
+    expect(actual).toStrictEqual(expected);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   entryFailureCases,
   entryFailureText,
   envelopeFailureCases,
+  decodedWithInheritedNames,
   envelopeText,
   fromTypeCases,
   GROUP,
@@ -21,7 +22,10 @@ import {
   writtenEnvelope,
 } from '../../../../../testing/cases/records';
 import { GroupItem, ListItem, PresaleItem, Result, SwiperListEntity } from '../swiper_list_entity';
-import { GROUP_RECORD_KEYS, PRESALE_RECORD_KEYS } from '../../../../../testing/fixtures/record_keys';
+import {
+  GROUP_RECORD_KEYS,
+  PRESALE_RECORD_KEYS,
+} from '../../../../../testing/fixtures/record_keys';
 
 const decodeText = (text: string) => SwiperListEntity.fromJson(parseJson(text) as JsonObject);
 
@@ -87,16 +91,8 @@ describe('SwiperListEntity', () => {
   });
 
   test('takes no member put on Object.prototype, of a name the records read', () => {
-    const entries = [groupEntry({ ...GROUP, name: undefined }), presaleEntry({ ...PRESALE, coverUrl: null })];
-    const expected = decodeText(envelopeText(entries)).toJson();
-    for (const key of ['name', 'coverUrl', 'groupItem', 'list']) {
-      Object.defineProperty(Object.prototype, key, { value: 'inherited', configurable: true, writable: true });
-      try {
-        expect({ key, written: decodeText(envelopeText(entries)).toJson() }).toStrictEqual({ key, written: expected });
-      } finally {
-        delete (Object.prototype as Record<string, unknown>)[key];
-      }
-    }
+    const { actual, expected } = decodedWithInheritedNames(decodeText);
+    expect(actual).toStrictEqual(expected);
   });
 
   test.each(int64Cases)('takes the 64-bit integer %s', (literal, value) => {
@@ -135,11 +131,14 @@ describe('SwiperListEntity', () => {
 });
 
 describe('ListItem', () => {
-  test.each(fromTypeCases)('fromType %j: isGroup %s, isPresale %s', (fromType, isGroup, isPresale) => {
-    const item = ListItem.fromJson({ fromType });
-    expect(item.isGroup).toBe(isGroup);
-    expect(item.isPresale).toBe(isPresale);
-  });
+  test.each(fromTypeCases)(
+    'fromType %j: isGroup %s, isPresale %s',
+    (fromType, isGroup, isPresale) => {
+      const item = ListItem.fromJson({ fromType });
+      expect(item.isGroup).toBe(isGroup);
+      expect(item.isPresale).toBe(isPresale);
+    },
+  );
 
   test('decodes both records of a GROUP entry that has both', () => {
     const item = ListItem.fromJson(
