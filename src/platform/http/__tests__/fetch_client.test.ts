@@ -1,10 +1,16 @@
 import type http from 'node:http';
-import { ClientOptions, HttpClient, HttpOverrides, type HttpError } from '..';
+import { ClientOptions, HttpClient, HttpOverrides } from '..';
 import { FetchHttpClient } from '../fetch_client';
 import type { LowLevelHttpClient } from '../types';
 import type { BlobFileReaderConstructor } from '../blob_body';
 import { BlobReader, fetchAsBlobs, fetchWithoutStreams } from './support/react_native_fetch';
-import { generateSelfSignedCertificate, startHttpServer, startHttpsServer, type TestServer } from '../../../../tools/test_servers/servers';
+import {
+  generateSelfSignedCertificate,
+  startHttpServer,
+  startHttpsServer,
+  type TestServer,
+} from '../../../../tools/test_servers/servers';
+import { failure } from './support/failure';
 
 // The fetch-based client as React Native and browsers use it, driven here by
 // Node's built-in fetch, which the React Native test set-up leaves in place.
@@ -21,7 +27,10 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ detail: 'x'.repeat(CAP) }));
   } else if (req.url === '/declared-large') {
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(10 * 1024 * 1024) });
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': String(10 * 1024 * 1024),
+    });
     res.flushHeaders();
   } else if (req.url === '/silent') {
     // Never answers.
@@ -29,7 +38,9 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.flushHeaders();
   } else {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"id":9007199254740993}');
+    res
+      .writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+      .end('{"id":9007199254740993}');
   }
 }
 
@@ -65,23 +76,22 @@ afterEach(async () => {
   await Promise.all(clients.splice(0).map(client => client.close()));
 });
 
-function client(baseUrl = server.url, receiveTimeout = 2000, maxResponseBytes?: number): HttpClient {
-  const created = new HttpClient(new ClientOptions({ baseUrl, receiveTimeout, connectTimeout: 2000, maxResponseBytes }));
+function client(
+  baseUrl = server.url,
+  receiveTimeout = 2000,
+  maxResponseBytes?: number,
+): HttpClient {
+  const created = new HttpClient(
+    new ClientOptions({ baseUrl, receiveTimeout, connectTimeout: 2000, maxResponseBytes }),
+  );
   clients.push(created);
   return created;
 }
 
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as HttpError;
-  }
-  throw new Error('expected the request to fail');
-}
-
 test('sends the headers with values, decodes exact JSON and lets the platform follow redirects', async () => {
-  const response = await client().get('redirect/3', { headers: { Lang: 'ko_KR', authorization: undefined } });
+  const response = await client().get('redirect/3', {
+    headers: { Lang: 'ko_KR', authorization: undefined },
+  });
   expect(response.data).toEqual({ id: 9007199254740993n });
   expect(response.realUri).toBe(`${server.url}redirect/0`);
   expect(server.requests).toHaveLength(4);
@@ -95,9 +105,14 @@ test('a 404 fails as badStatus with the decoded body', async () => {
   expect(error.response?.data).toEqual({ detail: 'gone' });
 });
 
-test.each(['silent', 'stall'])('the receive deadline covers headers and first body bytes (%s)', async path => {
-  expect(await failure(client(server.url, 200).get(path))).toMatchObject({ kind: 'receiveTimeout' });
-});
+test.each(['silent', 'stall'])(
+  'the receive deadline covers headers and first body bytes (%s)',
+  async path => {
+    expect(await failure(client(server.url, 200).get(path))).toMatchObject({
+      kind: 'receiveTimeout',
+    });
+  },
+);
 
 test('an invalid proxy rule fails the request before anything is sent', async () => {
   rule = 'PROXY 127.0.0.1;';
@@ -125,14 +140,19 @@ describe('body size cap', () => {
     ['a streamed body', undefined, undefined],
     ['a body that does not stream', fetchWithoutStreams, undefined],
     ['a body read as a blob', fetchAsBlobs, BlobReader],
-  ])('%s over the cap fails as badBody; one declared over it fails at once', async (_case, fetcher, reader) => {
-    fetchFunction = fetcher;
-    fileReader = reader;
-    const over = await failure(client(server.url, 2000, CAP).get('large'));
-    expect(over).toMatchObject({ kind: 'badBody' });
-    expect(over.message).toContain(`${CAP} bytes`);
-    const declared = await failure(client(server.url, 60_000, CAP).get('declared-large'));
-    expect(declared).toMatchObject({ kind: 'badBody' });
-    expect((await client(server.url, 2000, 2 * CAP).get('large')).data).toEqual({ detail: 'x'.repeat(CAP) });
-  });
+  ])(
+    '%s over the cap fails as badBody; one declared over it fails at once',
+    async (_case, fetcher, reader) => {
+      fetchFunction = fetcher;
+      fileReader = reader;
+      const over = await failure(client(server.url, 2000, CAP).get('large'));
+      expect(over).toMatchObject({ kind: 'badBody' });
+      expect(over.message).toContain(`${CAP} bytes`);
+      const declared = await failure(client(server.url, 60_000, CAP).get('declared-large'));
+      expect(declared).toMatchObject({ kind: 'badBody' });
+      expect((await client(server.url, 2000, 2 * CAP).get('large')).data).toEqual({
+        detail: 'x'.repeat(CAP),
+      });
+    },
+  );
 });

@@ -22,6 +22,7 @@ import {
   startProxy,
   type TestServer,
 } from '../../../../tools/test_servers/servers';
+import { failure } from './support/failure';
 
 function json(res: http.ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
@@ -55,7 +56,9 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
     const plain = url.searchParams.get('zeros')
       ? Buffer.alloc(Number(url.searchParams.get('zeros')), 0x20)
       : Buffer.from(JSON.stringify({ coding: codings, text: '距离结束'.repeat(50) }));
-    const body = url.searchParams.get('corrupt') ? Buffer.from('not compressed at all') : encode(plain, codings);
+    const body = url.searchParams.get('corrupt')
+      ? Buffer.from('not compressed at all')
+      : encode(plain, codings);
     res.writeHead(Number(url.searchParams.get('status') ?? 200), {
       'content-type': 'application/json',
       'content-encoding': codings,
@@ -64,7 +67,10 @@ function routes(req: http.IncomingMessage, res: http.ServerResponse): void {
   } else if (url.pathname === '/endless') {
     streamUntilClosed(res);
   } else if (url.pathname === '/declared-large') {
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(10 * 1024 * 1024) });
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': String(10 * 1024 * 1024),
+    });
     res.flushHeaders();
     // The body never comes.
   } else if (url.pathname === '/silent') {
@@ -133,18 +139,16 @@ afterEach(async () => {
 });
 
 function client(settings: ConstructorParameters<typeof ClientOptions>[0] = {}): HttpClient {
-  const created = new HttpClient(new ClientOptions({ baseUrl: server.url, connectTimeout: 2000, receiveTimeout: 2000, ...settings }));
+  const created = new HttpClient(
+    new ClientOptions({
+      baseUrl: server.url,
+      connectTimeout: 2000,
+      receiveTimeout: 2000,
+      ...settings,
+    }),
+  );
   clients.push(created);
   return created;
-}
-
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as HttpError;
-  }
-  throw new Error('expected the request to fail');
 }
 
 /** Installs an override whose low-level clients follow `rule()` and trust `context`. */
@@ -173,7 +177,9 @@ describe('responses', () => {
   });
 
   test('valueless headers are left out and the others sent', async () => {
-    const options = client().options.compose('json', { headers: { authorization: undefined, Lang: 'zh_CN', Empty: '' } });
+    const options = client().options.compose('json', {
+      headers: { authorization: undefined, Lang: 'zh_CN', Empty: '' },
+    });
     await clients[0]!.fetch(options);
     const headers = server.requests[0]!.headers;
     expect(headers).not.toHaveProperty('authorization');
@@ -191,7 +197,9 @@ describe('responses', () => {
   });
 
   test('a failure does not show the request headers when printed', async () => {
-    const error = await failure(client().get('missing', { headers: { authorization: 'secret-token-1' } }));
+    const error = await failure(
+      client().get('missing', { headers: { authorization: 'secret-token-1' } }),
+    );
     expect(`${String(error)} ${inspect(error, { depth: 10 })}`).not.toContain('secret-token-1');
   });
 });
@@ -199,7 +207,12 @@ describe('responses', () => {
 describe('body handling', () => {
   const cases: Array<[string, string, string, unknown]> = [
     ['JSON with a character set', 'application/json; charset=utf-8', '{"a":1}', { a: 1 }],
-    ['a +json type', 'application/vnd.orders+json', '{"a":12345678901234567890}', { a: 12345678901234567890n }],
+    [
+      'a +json type',
+      'application/vnd.orders+json',
+      '{"a":12345678901234567890}',
+      { a: 12345678901234567890n },
+    ],
     ['zero bytes under JSON', 'application/json', '', undefined],
     ['JSON null', 'application/json', 'null', undefined],
     ['an empty text body', 'text/plain', '', undefined],
@@ -218,16 +231,23 @@ describe('body handling', () => {
     ['a boolean', 'application/json', 'true'],
     ['invalid JSON', 'application/json', '{"a":'],
   ])('%s fails as badBody', async (_case, type, body) => {
-    const error = await failure(client().fetchJsonObject(client().options.compose(bodyPath(type, body))));
+    const error = await failure(
+      client().fetchJsonObject(client().options.compose(bodyPath(type, body))),
+    );
     expect(error.kind).toBe('badBody');
   });
 
   test('malformed UTF-8 is replaced, not rejected', async () => {
-    const bytes = Buffer.concat([Buffer.from('{"name":"a'), Buffer.from([0xff]), Buffer.from('b"}')]);
-    const response = await client().get(`body?type=application/json&base64=${encodeURIComponent(bytes.toString('base64'))}`);
+    const bytes = Buffer.concat([
+      Buffer.from('{"name":"a'),
+      Buffer.from([0xff]),
+      Buffer.from('b"}'),
+    ]);
+    const response = await client().get(
+      `body?type=application/json&base64=${encodeURIComponent(bytes.toString('base64'))}`,
+    );
     expect(response.data).toEqual({ name: 'a\uFFFDb' });
   });
-
 });
 
 function bodyPath(type: string, body: string): string {
@@ -252,7 +272,9 @@ describe('body size cap', () => {
   });
 
   test('a declared length over the cap fails as badBody at once, without waiting for the body', async () => {
-    const error = await failure(client({ maxResponseBytes: CAP, receiveTimeout: 60_000 }).get('declared-large'));
+    const error = await failure(
+      client({ maxResponseBytes: CAP, receiveTimeout: 60_000 }).get('declared-large'),
+    );
     expect(error.kind).toBe('badBody');
     expect(error.message).toContain(`${CAP} bytes`);
   });
@@ -266,11 +288,14 @@ describe('body size cap', () => {
 });
 
 describe('content codings', () => {
-  test.each(['gzip', 'deflate', 'br', 'gzip, br'])('asks for gzip, deflate and br, and decodes %s', async coding => {
-    const response = await client().get(`encoded?coding=${encodeURIComponent(coding)}`);
-    expect(response.data).toEqual({ coding, text: '距离结束'.repeat(50) });
-    expect(server.requests[0]!.headers['accept-encoding']).toBe('gzip, deflate, br');
-  });
+  test.each(['gzip', 'deflate', 'br', 'gzip, br'])(
+    'asks for gzip, deflate and br, and decodes %s',
+    async coding => {
+      const response = await client().get(`encoded?coding=${encodeURIComponent(coding)}`);
+      expect(response.data).toEqual({ coding, text: '距离结束'.repeat(50) });
+      expect(server.requests[0]!.headers['accept-encoding']).toBe('gzip, deflate, br');
+    },
+  );
 
   test('decodes "deflate" sent as a bare deflate stream, as browsers do', async () => {
     const bare = await startHttpServer((_req, res) => {
@@ -292,7 +317,11 @@ describe('content codings', () => {
 
   test.each([
     ['bytes that do not decode', 'encoded?coding=gzip&corrupt=1', 'does not decode as "gzip"'],
-    ['a decoded body over the cap (64 KiB of compressed spaces)', 'encoded?coding=gzip&zeros=10000000', 'limit of 65536 bytes'],
+    [
+      'a decoded body over the cap (64 KiB of compressed spaces)',
+      'encoded?coding=gzip&zeros=10000000',
+      'limit of 65536 bytes',
+    ],
     ['the same in two layers', 'encoded?coding=gzip,br&zeros=10000000', 'limit of 65536 bytes'],
   ])('%s fail as badBody', async (_case, path, message) => {
     const error = await failure(client({ maxResponseBytes: 64 * 1024 }).get(path));
@@ -302,13 +331,17 @@ describe('content codings', () => {
 
   test('a coding the phone does not decode fails as badBody; a caller may ask for none', async () => {
     const other = await startHttpServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'zstd' }).end('{}');
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'zstd' })
+        .end('{}');
     });
     try {
       const error = await failure(client({ baseUrl: other.url }).get('x'));
       expect(error).toMatchObject({ kind: 'badBody' });
       expect(error.message).toContain('"zstd"');
-      await client({ baseUrl: server.url }).get('json', { headers: { 'Accept-Encoding': 'identity' } });
+      await client({ baseUrl: server.url }).get('json', {
+        headers: { 'Accept-Encoding': 'identity' },
+      });
       expect(server.requests.at(-1)!.headers['accept-encoding']).toBe('identity');
     } finally {
       await other.close();
@@ -330,7 +363,10 @@ describe('redirects', () => {
   });
 
   test('not followed when switched off: the 302 is a bad status', async () => {
-    expect(await failure(client({ followRedirects: false }).get('redirect/1'))).toMatchObject({ kind: 'badStatus', statusCode: 302 });
+    expect(await failure(client({ followRedirects: false }).get('redirect/1'))).toMatchObject({
+      kind: 'badStatus',
+      statusCode: 302,
+    });
   });
 
   test('authorization goes along to the same origin but never to another one', async () => {
@@ -338,8 +374,12 @@ describe('redirects', () => {
     try {
       const sameOrigin = `${server.url}json`;
       const otherOrigin = `${other.url}json`;
-      await client().get(`to?target=${encodeURIComponent(sameOrigin)}`, { headers: { authorization: 'token-a', Lang: 'en_US' } });
-      await client().get(`to?target=${encodeURIComponent(otherOrigin)}`, { headers: { authorization: 'token-a', Lang: 'en_US' } });
+      await client().get(`to?target=${encodeURIComponent(sameOrigin)}`, {
+        headers: { authorization: 'token-a', Lang: 'en_US' },
+      });
+      await client().get(`to?target=${encodeURIComponent(otherOrigin)}`, {
+        headers: { authorization: 'token-a', Lang: 'en_US' },
+      });
       expect(server.requests[1]!.headers.authorization).toBe('token-a');
       expect(other.requests[0]!.headers).not.toHaveProperty('authorization');
       expect(other.requests[0]!.headers.lang).toBe('en_US');
@@ -351,11 +391,15 @@ describe('redirects', () => {
 
 describe('time-outs', () => {
   test('headers that do not come fail as receiveTimeout', async () => {
-    expect(await failure(client({ receiveTimeout: 200 }).get('silent'))).toMatchObject({ kind: 'receiveTimeout' });
+    expect(await failure(client({ receiveTimeout: 200 }).get('silent'))).toMatchObject({
+      kind: 'receiveTimeout',
+    });
   });
 
   test('headers in time but no body bytes fail as receiveTimeout', async () => {
-    expect(await failure(client({ receiveTimeout: 200 }).get('stall'))).toMatchObject({ kind: 'receiveTimeout' });
+    expect(await failure(client({ receiveTimeout: 200 }).get('stall'))).toMatchObject({
+      kind: 'receiveTimeout',
+    });
   });
 
   test('a server that never accepts the connection fails as connectTimeout', async () => {
@@ -364,7 +408,11 @@ describe('time-outs', () => {
     const listener = await startNonAcceptingListener();
     try {
       const error = await failure(
-        client({ baseUrl: `http://127.0.0.1:${listener.port}/`, connectTimeout: 300, receiveTimeout: 60_000 }).get('json'),
+        client({
+          baseUrl: `http://127.0.0.1:${listener.port}/`,
+          connectTimeout: 300,
+          receiveTimeout: 60_000,
+        }).get('json'),
       );
       expect(error).toMatchObject({ kind: 'connectTimeout' });
       expect(error.message).toContain(`127.0.0.1:${listener.port}`);
@@ -376,7 +424,9 @@ describe('time-outs', () => {
   test('a refused connection fails as transport', async () => {
     const closed = await startHttpServer(() => undefined);
     await closed.close();
-    expect(await failure(client({ baseUrl: closed.url }).get('json'))).toMatchObject({ kind: 'transport' });
+    expect(await failure(client({ baseUrl: closed.url }).get('json'))).toMatchObject({
+      kind: 'transport',
+    });
   });
 });
 
@@ -416,18 +466,22 @@ describe('interceptors', () => {
         }
       })(),
     ],
-  ])('a request interceptor that %s fails the request before it is sent', async (_case, interceptor) => {
-    const refusing = client();
-    refusing.interceptors.push(interceptor);
-    expect(await failure(refusing.get('json'))).toMatchObject({ message: 'refused' });
-    expect(server.requests).toHaveLength(0);
-  });
+  ])(
+    'a request interceptor that %s fails the request before it is sent',
+    async (_case, interceptor) => {
+      const refusing = client();
+      refusing.interceptors.push(interceptor);
+      expect(await failure(refusing.get('json'))).toMatchObject({ message: 'refused' });
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('interceptor chain', () => {
   type Act = 'next' | 'resolve' | 'reject' | 'throw';
   const ANSWER = { data: 'answered' } as HttpResponse;
-  const describeError = (error: unknown): string => (error as HttpError).kind ?? (error as Error).message;
+  const describeError = (error: unknown): string =>
+    (error as HttpError).kind ?? (error as Error).message;
 
   /** Logs each hook it runs to `trail` and does what its script says there (by default, hands on). */
   class Scripted extends Interceptor {
@@ -452,7 +506,11 @@ describe('interceptor chain', () => {
     }
     private act<T>(
       hook: 'request' | 'response' | 'error',
-      handler: { next(value: T): void; resolve?(response: HttpResponse): void; reject?(error: unknown): void },
+      handler: {
+        next(value: T): void;
+        resolve?(response: HttpResponse): void;
+        reject?(error: unknown): void;
+      },
       value: T,
     ): void {
       const act = this.script[hook] ?? 'next';
@@ -463,9 +521,32 @@ describe('interceptor chain', () => {
     }
   }
 
-  test.each<[string, string, Record<'a' | 'b', Partial<Record<'request' | 'response' | 'error', Act>>>, string[], string, number]>([
-    ['a request step answers: the response steps run, nothing is sent', 'json', { a: { request: 'resolve' }, b: {} }, ['a request', 'a response', 'b response'], 'answered', 0],
-    ['a request step throws: every error step gets the throw', 'json', { a: { request: 'throw' }, b: {} }, ['a request', 'a error(a request)', 'b error(a request)'], 'a request', 0],
+  test.each<
+    [
+      string,
+      string,
+      Record<'a' | 'b', Partial<Record<'request' | 'response' | 'error', Act>>>,
+      string[],
+      string,
+      number,
+    ]
+  >([
+    [
+      'a request step answers: the response steps run, nothing is sent',
+      'json',
+      { a: { request: 'resolve' }, b: {} },
+      ['a request', 'a response', 'b response'],
+      'answered',
+      0,
+    ],
+    [
+      'a request step throws: every error step gets the throw',
+      'json',
+      { a: { request: 'throw' }, b: {} },
+      ['a request', 'a error(a request)', 'b error(a request)'],
+      'a request',
+      0,
+    ],
     [
       'a response step rejects: later response steps are skipped, every error step runs',
       'json',
@@ -485,7 +566,10 @@ describe('interceptor chain', () => {
   ])('%s', async (_case, path, scripts, trailExpected, outcome, sent) => {
     const trail: string[] = [];
     const chained = client();
-    chained.interceptors.push(new Scripted('a', scripts.a, trail), new Scripted('b', scripts.b, trail));
+    chained.interceptors.push(
+      new Scripted('a', scripts.a, trail),
+      new Scripted('b', scripts.b, trail),
+    );
     let result: string;
     try {
       const response = await chained.get(path);
@@ -515,12 +599,17 @@ describe('TLS', () => {
   const certificate = generateSelfSignedCertificate();
   let tlsServer: TestServer;
   beforeAll(async () => {
-    tlsServer = await startHttpsServer((_req, res) => json(res, 200, { secure: true }), certificate);
+    tlsServer = await startHttpsServer(
+      (_req, res) => json(res, 200, { secure: true }),
+      certificate,
+    );
   });
   afterAll(() => tlsServer.close());
 
   test('a self-signed certificate fails as certificate', async () => {
-    expect(await failure(client({ baseUrl: tlsServer.url }).get('json'))).toMatchObject({ kind: 'certificate' });
+    expect(await failure(client({ baseUrl: tlsServer.url }).get('json'))).toMatchObject({
+      kind: 'certificate',
+    });
     expect(tlsServer.requests).toHaveLength(0);
   });
 
@@ -532,10 +621,17 @@ describe('TLS', () => {
   test('through the proxy, https uses CONNECT with the proxy credentials', async () => {
     const proxy = await startProxy({ user: 'tester', password: 'hunter2' });
     try {
-      installOverride(() => `PROXY tester:hunter2@${proxy.address}`, { trustedCertificates: [certificate.cert] });
+      installOverride(() => `PROXY tester:hunter2@${proxy.address}`, {
+        trustedCertificates: [certificate.cert],
+      });
       expect((await client({ baseUrl: tlsServer.url }).get('json')).data).toEqual({ secure: true });
       expect(proxy.events).toEqual([
-        { event: 'connect', method: 'CONNECT', url: `127.0.0.1:${tlsServer.port}`, authorized: true },
+        {
+          event: 'connect',
+          method: 'CONNECT',
+          url: `127.0.0.1:${tlsServer.port}`,
+          authorized: true,
+        },
       ]);
       expect(tlsServer.requests[0]!.headers).not.toHaveProperty('proxy-authorization');
     } finally {
@@ -550,7 +646,9 @@ describe('proxy rule', () => {
     try {
       installOverride(() => `PROXY tester:hunter2@${proxy.address};`);
       await client().get('json', { headers: { 'Proxy-Authorization': 'Basic bm90OnRoaXM=' } });
-      expect(proxy.events).toEqual([{ event: 'request', method: 'GET', url: `${server.url}json`, authorized: true }]);
+      expect(proxy.events).toEqual([
+        { event: 'request', method: 'GET', url: `${server.url}json`, authorized: true },
+      ]);
       expect(server.requests[0]!.headers.via).toContain('proxy');
       expect(server.requests[0]!.headers).not.toHaveProperty('proxy-authorization');
     } finally {

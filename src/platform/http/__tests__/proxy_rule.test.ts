@@ -8,7 +8,9 @@ describe('parseProxyRule', () => {
   });
 
   test.each(invalidProxyRules)('fails as invalidProxyRule for %s', (_case, rule) => {
-    expect(() => parseProxyRule(rule)).toThrow(expect.objectContaining({ kind: 'invalidProxyRule' }));
+    expect(() => parseProxyRule(rule)).toThrow(
+      expect.objectContaining({ kind: 'invalidProxyRule' }),
+    );
   });
 
   test('the failure does not repeat the credentials', () => {

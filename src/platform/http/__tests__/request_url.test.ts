@@ -19,7 +19,9 @@ describe('composeRequestUrl', () => {
   });
 
   test('appends query parameters', () => {
-    expect(composeRequestUrl('https://host/', 'x', { a: '1 2', b: 'ü' })).toBe('https://host/x?a=1+2&b=%C3%BC');
+    expect(composeRequestUrl('https://host/', 'x', { a: '1 2', b: 'ü' })).toBe(
+      'https://host/x?a=1+2&b=%C3%BC',
+    );
   });
 
   test('rejects text that is not a URI reference', () => {
