@@ -167,11 +167,13 @@ function babelPass() {
 /**
  * Joins `entry` (relative to `root`) and the module's files it imports, for
  * `platform`, into `outfile`, with its source map in `outfile`.map. `inputs`
- * are the files joined, absolute, as the map names them.
+ * are the files joined, absolute, as the map names them. `extensions`, when
+ * given, replaces Metro's order of platform extensions (the browser build
+ * gives its own).
  *
  * @returns {Promise<{ file: string, map: string, inputs: string[] }>}
  */
-export async function mergeModule({ root, platform, entry, outfile }) {
+export async function mergeModule({ root, platform, entry, outfile, extensions }) {
   mkdirSync(path.dirname(outfile), { recursive: true });
   const result = await build({
     absWorkingDir: root,
@@ -183,7 +185,7 @@ export async function mergeModule({ root, platform, entry, outfile }) {
     // Metro's Babel preset compiles the result for Hermes, as it compiles every file.
     target: 'esnext',
     packages: 'external',
-    resolveExtensions: platformExtensions(platform),
+    resolveExtensions: extensions ?? platformExtensions(platform),
     jsx: 'automatic',
     // What Metro defines in a release build; the production base URL is left to the Babel plugin.
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },

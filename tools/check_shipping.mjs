@@ -75,8 +75,8 @@ async function strayNativeSources(sources) {
 async function webSources() {
   const scratch = await mkdtemp(path.join(tmpdir(), 'vel-shipping-'));
   try {
-    const { metafile } = await buildWeb({ outfile: path.join(scratch, 'module.js'), metafile: true });
-    return Object.keys(metafile.inputs).map(input => path.relative(root, path.resolve(root, input)));
+    const { sources } = await buildWeb({ outfile: path.join(scratch, 'module.js') });
+    return sources.map(source => path.relative(root, source));
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }

@@ -1,8 +1,7 @@
 /**
  * Who makes a bundle larger than a bare one: bytes per contributor (a file of
- * our own, or a library package), from esbuild's metafile or a source map.
+ * our own, or a library package), from a source map.
  */
-import type { Metafile } from 'esbuild';
 import path from 'node:path';
 
 /** Bytes of the output attributed to each source path. */
@@ -80,20 +79,6 @@ export function additions(
     ])
     .filter(([, c]) => c.bytes > 0)
     .sort((a, b) => b[1].bytes - a[1].bytes);
-}
-
-/** Bytes per source path of one output of an esbuild build. */
-export function metafileSizes(metafile: Metafile, outputKey: string): SizesBySource {
-  const output = metafile.outputs[outputKey];
-  if (output === undefined) throw new Error(`no output ${outputKey} in the metafile`);
-  const sizes: SizesBySource = new Map();
-  let attributed = 0;
-  for (const [source, input] of Object.entries(output.inputs)) {
-    sizes.set(source, input.bytesInOutput);
-    attributed += input.bytesInOutput;
-  }
-  sizes.set(UNMAPPED, Math.max(0, output.bytes - attributed));
-  return sizes;
 }
 
 interface BasicSourceMap {

@@ -1,4 +1,3 @@
-import type { Metafile } from 'esbuild';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,22 +10,26 @@ interface BuildWebOptions {
   outfile: string;
   productionBaseUrl?: string;
   minify?: boolean;
-  metafile?: boolean;
+  sourcemap?: boolean;
   standIns?: string[];
 }
 
 interface BuildWebModule {
-  buildWeb(options: BuildWebOptions): Promise<{ metafile?: Metafile }>;
+  buildWeb(options: BuildWebOptions): Promise<unknown>;
 }
 
 /** A browser bundle, built exactly as `npm run build:web` builds the module's. */
 export interface WebBundle {
   readonly code: string;
   readonly bytes: number;
-  /** esbuild's account of what went into the bundle, when asked for. */
-  readonly metafile?: Metafile;
-  /** The key of the bundle in `metafile.outputs`. */
-  readonly outputKey: string;
+  /** The bundle's source map, when asked for; its sources absolute. */
+  readonly map?: SourceMap;
+}
+
+/** A source map as esbuild writes it. */
+export interface SourceMap {
+  sources: string[];
+  mappings: string;
 }
 
 /**
@@ -36,27 +39,29 @@ export interface WebBundle {
 export async function buildWebBundle(
   rootDir: string,
   entry: string,
-  options: { metafile?: boolean; standIns?: string[]; productionBaseUrl?: string } = {},
+  options: { sourcemap?: boolean; standIns?: string[]; productionBaseUrl?: string } = {},
 ): Promise<WebBundle> {
   const script = pathToFileURL(path.join(rootDir, 'scripts/build_web.mjs')).href;
   const { buildWeb } = (await import(script)) as BuildWebModule;
   const dir = await mkdtemp(path.join(os.tmpdir(), 'vel-bench-web-'));
   try {
     const outfile = path.join(dir, 'bundle.js');
-    const result = await buildWeb({
+    await buildWeb({
       entry: path.join(rootDir, entry),
       outfile,
-      metafile: options.metafile ?? false,
+      sourcemap: options.sourcemap ?? false,
       standIns: options.standIns,
       productionBaseUrl: options.productionBaseUrl,
     });
-    const code = await readFile(outfile, 'utf8');
-    return {
-      code,
-      bytes: Buffer.byteLength(code),
-      metafile: result.metafile,
-      outputKey: path.relative(process.cwd(), outfile),
-    };
+    // The bundle as it ships: without the line that names its map.
+    const code = (await readFile(outfile, 'utf8')).replace(/\n\/\/# sourceMappingURL=\S+\n?$/, '\n');
+    let map: SourceMap | undefined;
+    if (options.sourcemap === true) {
+      // esbuild names the sources relative to the map's folder.
+      map = JSON.parse(await readFile(`${outfile}.map`, 'utf8')) as SourceMap;
+      map.sources = map.sources.map(source => path.resolve(dir, source));
+    }
+    return { code, bytes: Buffer.byteLength(code), map };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -9,10 +9,12 @@
  * hermesc with the release flags (-O -emit-binary). The bytecode is what ships (4b). The
  * release JavaScript keeps its comments, since hermesc compiles it, so its
  * code is counted minified (esbuild, through Metro's source map) (4a). Web:
- * the project's esbuild build of the module against a bare React Native Web
- * page (4c our code and libraries, 4d what more of the toolkit the strip
- * pulls in). Bytes are attributed to their sources by the source maps and
- * esbuild's metafile; the notes list the five largest additions.
+ * the project's release browser build of the module (its files joined first,
+ * as on Android) against a bare React Native Web page built the same way (4c
+ * our code and libraries, 4d what more of the toolkit the strip pulls in).
+ * Bytes are attributed to their sources by the source maps (on the web
+ * esbuild's, chained through the join's); the notes list the five largest
+ * additions.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -26,7 +28,6 @@ import {
   additions,
   byContributor,
   bytecodeMapSizes,
-  metafileSizes,
   packageFolderOf,
   sourceMapSizes,
   type Contributor,
@@ -178,9 +179,9 @@ async function androidRelease(
 }
 
 async function webBundle(rootDir: string, entry: string): Promise<Sized> {
-  const built = await buildWebBundle(rootDir, entry, { metafile: true });
-  if (built.metafile === undefined) throw new Error('esbuild gave no metafile');
-  return sized(built.bytes, metafileSizes(built.metafile, built.outputKey), rootDir);
+  const built = await buildWebBundle(rootDir, entry, { sourcemap: true });
+  if (built.map === undefined) throw new Error('esbuild gave no source map');
+  return sized(built.bytes, sourceMapSizes(built.code, built.map), rootDir);
 }
 
 function kb(bytes: number): number {

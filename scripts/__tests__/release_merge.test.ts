@@ -24,6 +24,7 @@ const FIXTURE: Record<string, string> = {
   'platform_name.ts': "export const platformName = (): string => 'plain';\n",
   'platform_name.native.ts': "export const platformName = (): string => 'native';\n",
   'platform_name.android.ts': "export const platformName = (): string => 'android';\n",
+  'platform_name.web.ts': "export const platformName = (): string => 'web';\n",
   'parts.ts': "export { Counter } from './counter';\n",
   'counter.ts': [
     'class Base {',
@@ -96,13 +97,15 @@ function withFixture(body: string, extra: Record<string, string> = {}): unknown 
 
 describe('mergeModule', () => {
   test.each([
-    ['android', 'android'],
-    ['ios', 'native'],
+    ['android', 'android', undefined],
+    ['ios', 'native', undefined],
+    // The browser build's order: the web file, then the plain one.
+    ['web', 'web', ['.web.ts', '.ts']],
   ])(
-    'for %s: the platform file Metro would take, own members shortened and still one, type-only fields dropped, the package require left lazy',
-    (platform, platformFile) => {
+    'for %s: the platform file the bundler would take, own members shortened and still one, type-only fields dropped, the package require left lazy',
+    (platform, platformFile, extensions) => {
       const result = withFixture(`
-        const merged = await mergeModule({ root, platform: ${JSON.stringify(platform)}, entry: 'index.ts', outfile: out + '/index.mjs' });
+        const merged = await mergeModule({ root, platform: ${JSON.stringify(platform)}, entry: 'index.ts', outfile: out + '/index.mjs', extensions: ${JSON.stringify(extensions)} });
         const code = readFileSync(merged.file, 'utf8');
         const required = [];
         globalThis.require = name => { required.push(name); return { value: 'from ' + name }; };
