@@ -5,7 +5,7 @@
  * malformed bytes differs by platform, so the reader takes the decoder to
  * play.
  */
-import type { BlobFileReader, NativeBlob } from '../../src/platform/http/blob_body';
+import { blobReaderWith, type BlobFileReader, type NativeBlob } from '../../src/platform/http/blob_body';
 import { ClientOptions, HttpClient, HttpError, HttpOverrides, type ResponseType } from '../../src/platform/http';
 import { FetchHttpClient } from '../../src/platform/http/fetch_client';
 import type { LowLevelHttpClient } from '../../src/platform/http/types';
@@ -119,8 +119,8 @@ export function phoneFetchClient(
     arrayBuffer: () => Promise.resolve(bytes.slice().buffer),
   };
   const fetchFunction = () => Promise.resolve(response as unknown as Response);
-  const Reader = decoder === undefined ? undefined : fileReaderClass(decoder, log, dataUrl);
-  return { client: new FetchHttpClient(fetchFunction, undefined, () => Reader), log };
+  const reader = decoder === undefined ? undefined : blobReaderWith(fileReaderClass(decoder, log, dataUrl));
+  return { client: new FetchHttpClient(fetchFunction, undefined, () => reader), log };
 }
 
 /** What a request through a client gave: its data, or its failure's kind and message. */

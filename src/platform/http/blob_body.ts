@@ -117,3 +117,17 @@ export async function readBlobBody(Reader: BlobFileReaderConstructor, blob: Nati
     if (typeof blob.close === 'function') blob.close();
   }
 }
+
+/** Reads a blob's body as `readBlobBody` does. */
+export type BlobBodyReader = (blob: NativeBlob) => Promise<string | Uint8Array>;
+
+/** `readBlobBody` with the `FileReader` given. */
+export function blobReaderWith(Reader: BlobFileReaderConstructor): BlobBodyReader {
+  return blob => readBlobBody(Reader, blob);
+}
+
+/** `readBlobBody` with the platform's `FileReader`, if it has one. */
+export function platformBlobReader(): BlobBodyReader | undefined {
+  const Reader = platformFileReader();
+  return Reader === undefined ? undefined : blobReaderWith(Reader);
+}

@@ -2,7 +2,7 @@ import { HttpError } from './http_error';
 import { CertificateValidatingClient } from './certificate_policy';
 import { bodyTooLargeError, declaresMoreThan } from './body_limit';
 import { concatBytes } from './bytes';
-import { platformFileReader, readBlobBody, type BlobFileReaderConstructor, type NativeBlob } from './blob_body';
+import type { BlobBodyReader, NativeBlob } from './blob_body';
 import { parseProxyRule } from './proxy_rule';
 import { Countdown, exchangeTimeoutOf } from './exchange_timeout';
 import {
@@ -67,13 +67,15 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
   /**
    * @param _cache the fetch cache mode of every request; unset, the platform's
    *   default.
-   * @param _fileReader the `FileReader` a body that does not stream is read
-   *   with when it can be read as text; unset, the platform's, if any.
+   * @param _blobReader what reads a body that does not stream, as a blob,
+   *   when it can be read as text (React Native's `platformBlobReader`);
+   *   unset, or giving none, such a body is read as bytes. Browsers stream
+   *   every body, so their client leaves it unset and ships without it.
    */
   constructor(
     private readonly _fetchFunction: FetchFunction = (input, init) => globalThis.fetch(input, init),
     private readonly _cache?: RequestCache,
-    private readonly _fileReader: () => BlobFileReaderConstructor | undefined = platformFileReader,
+    private readonly _blobReader: () => BlobBodyReader | undefined = () => undefined,
   ) {
     super();
   }
@@ -111,7 +113,7 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
       request.maxResponseBytes,
       siteOf(request.url),
       limits,
-      request.acceptsText === true ? this._fileReader() : undefined,
+      request.acceptsText === true ? this._blobReader() : undefined,
     );
     const headers: Array<[string, string]> = [];
     response.headers.forEach((value, name) => headers.push([name.toLowerCase(), value]));
@@ -199,7 +201,7 @@ class FetchLimits implements BodyProgress {
  * when it turns out larger.
  *
  * A body that does not stream is taken as a blob where the response gives
- * one and `fileReader` is there (React Native): the blob's size is the exact
+ * one and `blobReader` is there (React Native): the blob's size is the exact
  * byte count, checked before any byte reaches JavaScript, and its text is
  * decoded natively (`readBlobBody`). React Native's `arrayBuffer()` would
  * carry the bytes across as base64 and decode that in JavaScript.
@@ -209,21 +211,21 @@ async function readBody(
   limit: number | undefined,
   site: string,
   progress: BodyProgress,
-  fileReader: BlobFileReaderConstructor | undefined,
+  blobReader: BlobBodyReader | undefined,
 ): Promise<Uint8Array | string> {
   if (limit !== undefined && declaresMoreThan(response.headers.get('content-length'), limit)) {
     void response.body?.cancel().catch(() => undefined);
     throw bodyTooLargeError(limit, site);
   }
   const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
-  if (reader === undefined && fileReader !== undefined && typeof response.blob === 'function') {
+  if (reader === undefined && blobReader !== undefined && typeof response.blob === 'function') {
     const blob = (await response.blob()) as unknown as NativeBlob;
     progress.whole();
     if (limit !== undefined && blob.size > limit) {
       if (typeof blob.close === 'function') blob.close();
       throw bodyTooLargeError(limit, site);
     }
-    return readBlobBody(fileReader, blob);
+    return blobReader(blob);
   }
   if (reader === undefined) {
     const buffer = await response.arrayBuffer();

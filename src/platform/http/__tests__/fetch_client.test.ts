@@ -2,7 +2,7 @@ import type http from 'node:http';
 import { ClientOptions, HttpClient, HttpOverrides } from '..';
 import { FetchHttpClient } from '../fetch_client';
 import type { LowLevelHttpClient } from '../types';
-import type { BlobFileReaderConstructor } from '../blob_body';
+import { blobReaderWith, type BlobFileReaderConstructor } from '../blob_body';
 import { BlobReader, fetchAsBlobs, fetchWithoutStreams } from './support/react_native_fetch';
 import {
   generateSelfSignedCertificate,
@@ -58,7 +58,9 @@ beforeAll(async () => {
   server = await startHttpServer(routes);
   HttpOverrides.global = new (class extends HttpOverrides {
     override createHttpClient(): LowLevelHttpClient {
-      const created = new FetchHttpClient(fetchFunction, undefined, () => fileReader);
+      const created = new FetchHttpClient(fetchFunction, undefined, () =>
+        fileReader === undefined ? undefined : blobReaderWith(fileReader),
+      );
       created.findProxy = () => rule;
       return created;
     }

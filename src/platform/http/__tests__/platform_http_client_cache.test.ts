@@ -1,13 +1,18 @@
 import { createPlatformLowLevelClient as createNativeClient } from '../platform_http_client.native';
 import { createPlatformLowLevelClient as createWebClient } from '../platform_http_client.web';
 import type { LowLevelRequest } from '../types';
+import { BlobReader } from './support/react_native_fetch';
 
 // What each platform's client hands to fetch: the browser's skips the HTTP
 // cache; React Native's sets no cache mode, since its fetch would then add a
-// "_" query parameter and the server would see another URL.
+// "_" query parameter and the server would see another URL. And how each reads
+// a body that does not stream: React Native's as a blob through its
+// FileReader, the browser's (whose bodies stream) as bytes.
 const originalFetch = globalThis.fetch;
+const originalFileReader = (globalThis as { FileReader?: unknown }).FileReader;
 afterEach(() => {
   globalThis.fetch = originalFetch;
+  (globalThis as { FileReader?: unknown }).FileReader = originalFileReader;
 });
 
 const request: LowLevelRequest = {
@@ -23,9 +28,9 @@ const request: LowLevelRequest = {
 };
 
 test.each([
-  ['the browser', createWebClient, 'no-store'],
-  ['React Native', createNativeClient, undefined],
-])('%s: fetch gets the exact URL and cache mode %s', async (_platform, create, cache) => {
+  ['the browser', 'no-store', createWebClient],
+  ['React Native', undefined, createNativeClient],
+])('%s: fetch gets the exact URL and cache mode %s', async (_platform, cache, create) => {
   const calls: Array<[string, RequestInit]> = [];
   globalThis.fetch = ((input: string, init: RequestInit) => {
     calls.push([input, init]);
@@ -36,3 +41,36 @@ test.each([
     [request.url.href, cache, cache !== undefined],
   ]);
 });
+
+test.each([
+  ['the browser', 'bytes', createWebClient, []],
+  ['React Native', 'text', createNativeClient, ['readAsText']],
+])('%s: a body that does not stream reaches the caller as %s', async (_platform, kind, create, reads) => {
+  const seen: string[] = [];
+  (globalThis as { FileReader?: unknown }).FileReader = class extends BlobReader {
+    override readAsText(blob: Parameters<BlobReader['readAsText']>[0]): void {
+      seen.push('readAsText');
+      super.readAsText(blob);
+    }
+  };
+  globalThis.fetch = (() => {
+    const whole = new Response('{"id":1}', { status: 200 });
+    return Promise.resolve({
+      status: 200,
+      statusText: 'OK',
+      headers: whole.headers,
+      url: '',
+      body: null,
+      blob: () => whole.blob(),
+      arrayBuffer: () => whole.arrayBuffer(),
+    });
+  }) as unknown as typeof fetch;
+  const response = await create().send({ ...request, acceptsText: true });
+  expect(seen).toEqual(reads);
+  const { body } = response;
+  expect(typeof body === 'string' ? ['text', body] : ['bytes', new TextDecoder().decode(body)]).toEqual([
+    kind,
+    '{"id":1}',
+  ]);
+});
+

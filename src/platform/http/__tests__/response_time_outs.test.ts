@@ -1,4 +1,5 @@
 import { ClientOptions, HttpClient, HttpOverrides, type ClientSettings } from '..';
+import { blobReaderWith } from '../blob_body';
 import { FetchHttpClient } from '../fetch_client';
 import type { LowLevelHttpClient } from '../types';
 import { UndiciHttpClient } from '../../../../tools/node_http/undici_client';
@@ -99,7 +100,7 @@ describe.each<[string, () => LowLevelHttpClient]>([
   ['fetch without a streamed body', () => new FetchHttpClient(fetchWithoutStreams)],
   [
     'fetch with the body as a blob',
-    () => new FetchHttpClient(fetchAsBlobs, undefined, () => BlobReader),
+    () => new FetchHttpClient(fetchAsBlobs, undefined, () => blobReaderWith(BlobReader)),
   ],
 ])('%s (React Native): a body read whole', (_name, make) => {
   beforeEach(() => {
