@@ -1,4 +1,5 @@
 import { parseJsonExact } from './exact_parser';
+import { ON_HERMES } from './engine';
 import { MAX_JSON_DEPTH, MAX_NUMBER_DIGITS } from './limits';
 import { roundedNumberTokens } from './native_parse_check';
 import { JsonRealNumber, type JsonValue } from './types';
@@ -20,15 +21,6 @@ const MARK_ESCAPE = '\\u0000';
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
- * Without a JIT (Hermes), a scan of the text in JavaScript costs several
- * times `JSON.parse`; writing the parsed value back with `JSON.stringify` and
- * comparing costs less, and proves for a text in that shortest form that
- * every number can be read back exactly.
- */
-const canonicalFirst =
-  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-
-/**
  * Decodes strict JSON (RFC 8259) with every number exact; see `JsonValue`.
  *
  * Objects are ordinary objects whose keys are own data properties: the last of
@@ -42,10 +34,11 @@ const canonicalFirst =
  * text; or when a scan finds no number it would round, or after the numbers
  * it would round have been rewritten as marked strings, which are turned back
  * into exact numbers afterwards. The exact parser handles the rest and
- * reports syntax errors.
+ * reports syntax errors. The shortest-form check is tried first on Hermes
+ * only (`ON_HERMES`); the browser bundle leaves it out.
  */
 export function parseJson(text: string): JsonValue {
-  return parseJsonWith(text, canonicalFirst);
+  return ON_HERMES ? parseJsonWith(text, true) : parseScanned(text);
 }
 
 /** `parseJson`, trying the shortest-form check first or not (exported for the tests of both paths). */
@@ -54,6 +47,11 @@ export function parseJsonWith(text: string, tryCanonical: boolean): JsonValue {
     const value = parseCanonical(text);
     if (value !== undefined) return value;
   }
+  return parseScanned(text);
+}
+
+/** The engine's parser after a scan for the numbers it would round, or the exact parser. */
+function parseScanned(text: string): JsonValue {
   const tokens = roundedNumberTokens(text);
   if (tokens === null) return parseJsonExact(text);
   if (tokens.length === 0) return parseNative(text, text);
