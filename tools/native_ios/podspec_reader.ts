@@ -489,15 +489,12 @@ function newSpec(name: string, test = false): SpecNode {
   return { name, attributes: new Map(), dependencies: [], subspecs: [], test };
 }
 
+/** How a podspec's top block starts: `Pod::Spec.new do |s|`. */
+const PODSPEC_CONSTRUCTOR = 'Pod::Spec.new';
+
 function runBlock(node: Extract<Node, { kind: 'block' }>, scope: Scope, context: Context): void {
   const head = node.head;
-  // Pod::Spec.new do |s|
-  if (
-    isWord(head[0], 'Pod') &&
-    isOp(head[1], '::') &&
-    isWord(head[2], 'Spec') &&
-    isWord(head[4], 'new')
-  ) {
+  if (isWord(head[0], 'Pod') && head.slice(0, 5).map(token => token.text).join('') === PODSPEC_CONSTRUCTOR) {
     const podspec = newSpec('');
     context.roots.push(podspec);
     run(node.body, withBinding(scope, node.params[0], { kind: 'podspec', podspec }), context);
