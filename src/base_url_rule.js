@@ -14,10 +14,15 @@
 function checkedBaseUrl(url) {
   if (typeof url !== 'string' || !isBaseUrl(url)) {
     throw new Error(
-      `The production base URL must be an https URL whose path ends with "/": ${url}`,
+      `The production base URL must be an https URL whose path ends with "/": ${shownUrl(url)}`,
     );
   }
   return url;
+}
+
+/** The refused value as a build log may show it: user information (a password) masked. */
+function shownUrl(url) {
+  return typeof url === 'string' ? url.replace(/^([^:/?#]*:\/\/)[^/?#]*@/, '$1<credentials>@') : String(url);
 }
 
 function isBaseUrl(url) {

@@ -49,6 +49,19 @@ test.each([
   }
 });
 
+test('a refused base URL with a user name and password is named without them', () => {
+  const refused = (() => {
+    try {
+      checkedBaseUrl('https://deploy:s3cr3t-pass@shop.example.com/');
+    } catch (error) {
+      return (error as Error).message;
+    }
+    return 'accepted';
+  })();
+  expect(refused.includes('s3cr3t-pass') || refused.includes('deploy')).toBe(false);
+  expect(refused).toMatch(/: https:\/\/<credentials>@shop\.example\.com\/$/);
+});
+
 describe('a build-time override', () => {
   const saved = process.env.VEL_PRODUCTION_BASE_URL;
   afterEach(() => {
