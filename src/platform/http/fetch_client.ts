@@ -87,7 +87,7 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
     const site = { server: siteOf(request.url) };
     const limits = new FetchLimits(site, request.receiveTimeout, exchangeTimeout);
     try {
-      return await limits.bound(this._fetch(request, limits));
+      return await limits.bound(this._fetch(request, site.server, limits));
     } catch (error) {
       throw limits.expired ?? classifyTransportFailure(error, site, { receive: request.receiveTimeout });
     } finally {
@@ -100,7 +100,7 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
     return Promise.resolve();
   }
 
-  private async _fetch(request: LowLevelRequest, limits: FetchLimits): Promise<LowLevelResponse> {
+  private async _fetch(request: LowLevelRequest, server: string, limits: FetchLimits): Promise<LowLevelResponse> {
     const response = await this._fetchFunction(request.url.href, {
       method: request.method,
       headers: Object.fromEntries(request.headers.filter(([name]) => name !== 'proxy-authorization')),
@@ -111,7 +111,7 @@ export class FetchHttpClient extends CertificateValidatingClient implements LowL
     const body = await readBody(
       response,
       request.maxResponseBytes,
-      siteOf(request.url),
+      server,
       limits,
       request.acceptsText === true ? this._blobReader() : undefined,
     );

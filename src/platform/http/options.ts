@@ -1,4 +1,4 @@
-import { checkedExchangeTimeout, DEFAULT_EXCHANGE_TIMEOUT_MS } from './exchange_timeout';
+import { exchangeTimeoutOf } from './exchange_timeout';
 import { HeaderMap } from './header_map';
 import { composeRequestUrl } from './request_url';
 
@@ -63,7 +63,7 @@ export class ClientOptions {
   constructor(settings: ClientSettings = {}) {
     this.connectTimeout = settings.connectTimeout;
     this.receiveTimeout = settings.receiveTimeout;
-    this.exchangeTimeout = checkedExchangeTimeout(settings.exchangeTimeout ?? DEFAULT_EXCHANGE_TIMEOUT_MS);
+    this.exchangeTimeout = exchangeTimeoutOf(settings);
     this.baseUrl = settings.baseUrl ?? '';
     this.method = settings.method ?? 'GET';
     this.responseType = settings.responseType ?? 'json';

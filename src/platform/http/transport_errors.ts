@@ -73,7 +73,7 @@ export function receiveTimeoutError(site: FailureSite, timeout: number | undefin
  * time, with a message that names the limit that ran out.
  */
 export function exchangeTimeoutError(site: FailureSite, timeout: number): HttpError {
-  return new HttpError('receiveTimeout', `Exchange time-out after ${timeout} ms: the response was not complete (${describeSite(site)})`);
+  return new HttpError('receiveTimeout', `Exchange time-out${after(timeout)}: the response was not complete (${describeSite(site)})`);
 }
 
 /** "host:port" of a URL, with the scheme's default port filled in. */

@@ -143,15 +143,15 @@ export function optionalInt64(value: JsonValue | undefined): bigint | undefined 
 }
 
 /**
- * `readObjectList`, each plain element first through `fast`, which gives
- * undefined for an element it does not take; such an element, and any
+ * `readObjectList`, each plain element first through `fast` when given, which
+ * gives undefined for an element it does not take; such an element, and any
  * element that is not a plain object, goes through `read` as
  * `readObjectList` reads it, failing as it fails.
  */
 export function readObjectListWith<T>(
   json: JsonObject,
   key: string,
-  fast: (json: JsonObject) => T | undefined,
+  fast: ((json: JsonObject) => T | undefined) | undefined,
   read: JsonRecordReader<T>,
 ): T[] | undefined {
   const value = member(json, key);
@@ -162,7 +162,7 @@ export function readObjectListWith<T>(
   try {
     for (; index < value.length; index++) {
       const element = value[index];
-      let record = isPlainJsonObject(element) ? fast(element) : undefined;
+      let record = fast !== undefined && isPlainJsonObject(element) ? fast(element) : undefined;
       if (record === undefined) record = readElement(element, read);
       list[index] = record;
     }
@@ -186,15 +186,5 @@ export function readObjectList<T>(
   key: string,
   read: JsonRecordReader<T>,
 ): T[] | undefined {
-  const value = member(json, key);
-  if (value === undefined) return undefined;
-  if (!Array.isArray(value)) throw mismatch(key, 'an array', value);
-  const list = new Array<T>(value.length);
-  let index = 0;
-  try {
-    for (; index < value.length; index++) list[index] = readElement(value[index], read);
-  } catch (error) {
-    throw within(error, `.${key}[${index}]`);
-  }
-  return list;
+  return readObjectListWith(json, key, undefined, read);
 }

@@ -33,7 +33,7 @@ export abstract class Controller {
     scheduleReady(this);
   }
 
-  /** Called once, right after the first frame drawn after `onInit`. */
+  /** Called once, after `onInit`: at the commit of the first frame, or at the next frame without one. */
   onReady(): void {}
 
   /** Called when the controller is disposed. */

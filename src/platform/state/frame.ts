@@ -33,8 +33,9 @@ export function runAfterNextFrame(callback: () => void): void {
  * timers, when they come, find nothing left to do. A view calls it from the
  * effect of its first commit (`useFrameCommitted`), so that what its first
  * render arranged (a controller's `onReady`) follows that commit at once
- * instead of waiting for the next vsync and a timer's turn after it. A callback that throws is reported on a later turn, as
- * one run by a timer would be, and the others still run.
+ * instead of waiting for the next vsync and a timer's turn after it. A
+ * callback that throws is reported on a later turn, as one run by a timer
+ * would be, and the others still run.
  */
 export function frameCommitted(): void {
   for (const run of [...waiting]) {
