@@ -220,6 +220,9 @@ const ONE_ORDER = JSON.stringify([
   },
 ]);
 
+/** Store keys whose values a failing check must not print. */
+const SECRET_KEYS = new Set(['token', 'PROXY']);
+
 const PRESETS: [id: string, label: string, store: Record<string, string | null>][] = [
   ['empty', 'Empty store', { token: null, IS_RELEASE: null }],
   ['debug', 'Debug build → mock shop', { IS_RELEASE: 'false', PROXY: null }],
@@ -328,7 +331,10 @@ function controlRows(suite: ReturnType<typeof usePlayground>): ControlRow[] {
         await eventually(host, async () => {
           for (const [key, value] of Object.entries(store)) {
             const stored = await api.store(host, key);
-            expect([key, stored.state === 'set' ? stored.text : null]).toEqual([key, value]);
+            const actual = stored.state === 'set' ? stored.text : null;
+            // A secret's value stays out of a failure's message.
+            if (SECRET_KEYS.has(key)) expect([key, actual === value]).toEqual([key, true]);
+            else expect([key, actual]).toEqual([key, value]);
           }
           await expect(text(host, '.scenario-panel [role="status"]')).resolves.toBe(
             `Preset “${label}” applied.`,
@@ -493,7 +499,8 @@ function controlRows(suite: ReturnType<typeof usePlayground>): ControlRow[] {
       async shows(host) {
         await eventually(host, async () => {
           const field = host.page.locator('#setting-PROXY');
-          await expect(field.inputValue()).resolves.toBe(PRESET_PROXY);
+          // Compared as a yes or no, so that a failure does not print the credentials.
+          expect((await field.inputValue()) === PRESET_PROXY).toBe(true);
           await expect(field.isEditable()).resolves.toBe(true);
         });
       },

@@ -74,18 +74,23 @@ describeInBrowser('the HTTP client in the browser: time-outs of a response in pr
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   let page: Page | undefined;
+  let starting: Promise<unknown> = Promise.resolve();
 
   beforeAll(async () => {
     // Each is kept as soon as it is up, so that afterAll closes it even when this hook fails.
-    await Promise.all([
-      startPageServer().then(started => (server = started)),
+    const started = [
+      startPageServer().then(up => (server = up)),
       launchChromium().then(launched => (browser = launched)),
-    ]);
+    ];
+    starting = Promise.allSettled(started);
+    await Promise.all(started);
     page = await browser!.newPage();
     await page.goto(server!.url);
     await page.waitForFunction(() => typeof window.requestOnce === 'function', undefined, { timeout: 10_000 });
   });
   afterAll(async () => {
+    // The other one may still be starting when one of them failed.
+    await starting;
     await browser?.close();
     await server?.close();
   });

@@ -136,13 +136,14 @@ describe("npm start's check-endpoint line", () => {
     'the shop that takes %s; the line run with %s',
     async (mode, _shell, env, code, texts) => {
       const { banner } = servers.get(mode)!;
-      expect(banner).not.toContain(SHOP_TOKEN);
+      // Checked as yes or no, first, so that a failure never prints the token.
+      expect(banner.includes(SHOP_TOKEN)).toBe(false);
       const url = /^Activity orders playground at (\S+)$/m.exec(banner)?.[1];
       const line = /^ {2}check-endpoint {2}(.+)$/m.exec(banner)?.[1];
       expect(line).toContain(`npm run check-endpoint -- --base-url ${url}`);
       const result = await shell(line!, env);
+      expect(result.output.includes(SHOP_TOKEN)).toBe(false);
       for (const text of texts) expect(result.output).toContain(text);
-      expect(result.output).not.toContain(SHOP_TOKEN);
       expect(result.code).toBe(code);
     },
     45_000,

@@ -13,6 +13,7 @@ import {
 import { CodecError, PlatformException } from '../errors';
 import { StandardMethodCodec } from '../method_codec';
 import { StandardMessageCodec, type DecodedValue } from '../standard_codec';
+import { concatBytes } from '../../http/bytes';
 import { GROUP_RECORD_KEYS } from '../../../../testing/fixtures/record_keys';
 
 const values = StandardMessageCodec.instance;
@@ -159,22 +160,13 @@ describe('standard message codec', () => {
 });
 
 describe('map keys nested in map keys', () => {
-  const join = (...parts: ArrayLike<number>[]): Uint8Array => {
-    const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-    let at = 0;
-    for (const part of parts) {
-      out.set(part, at);
-      at += part.length;
-    }
-    return out;
-  };
-  /** A byte array value of `length` bytes of `fill`, its last byte `last`. */
+  const join = (...parts: ArrayLike<number>[]): Uint8Array =>
+    concatBytes(parts.map(part => Uint8Array.from(part)));
+  /** A byte array value of `length` (at most 65,535) bytes of `fill`, its last byte `last`. */
   const byteArray = (length: number, fill: number, last = fill): Uint8Array => {
     const bytes = new Uint8Array(length).fill(fill);
     bytes[length - 1] = last;
-    const size = length <= 0xffff ? [254, length & 0xff, length >> 8] : [255];
-    if (length > 0xffff) for (let i = 0; i < 4; i++) size.push((length >>> (8 * i)) & 0xff);
-    return join([0x08], size, bytes);
+    return join([0x08, 254, length & 0xff, length >> 8], bytes);
   };
   const X_IS_1 = [0x07, 0x01, 0x78, 0x03, 0x01, 0x00, 0x00, 0x00];
   type Level = 'map' | 'list' | 'map, x first' | 'map, x last';

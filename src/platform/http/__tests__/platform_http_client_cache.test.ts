@@ -1,7 +1,7 @@
 import { createPlatformLowLevelClient as createNativeClient } from '../platform_http_client.native';
 import { createPlatformLowLevelClient as createWebClient } from '../platform_http_client.web';
 import type { LowLevelRequest } from '../types';
-import { BlobReader } from './support/react_native_fetch';
+import { BlobReader, wholeBody } from './support/react_native_fetch';
 
 // What each platform's client hands to fetch: the browser's skips the HTTP
 // cache; React Native's sets no cache mode, since its fetch would then add a
@@ -53,18 +53,8 @@ test.each([
       super.readAsText(blob);
     }
   };
-  globalThis.fetch = (() => {
-    const whole = new Response('{"id":1}', { status: 200 });
-    return Promise.resolve({
-      status: 200,
-      statusText: 'OK',
-      headers: whole.headers,
-      url: '',
-      body: null,
-      blob: () => whole.blob(),
-      arrayBuffer: () => whole.arrayBuffer(),
-    });
-  }) as unknown as typeof fetch;
+  globalThis.fetch = (() =>
+    Promise.resolve(wholeBody(new Response('{"id":1}', { status: 200 }), ['blob', 'arrayBuffer']))) as typeof fetch;
   const response = await create().send({ ...request, acceptsText: true });
   expect(seen).toEqual(reads);
   const { body } = response;

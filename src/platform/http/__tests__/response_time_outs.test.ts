@@ -46,6 +46,25 @@ function client(settings: ClientSettings): HttpClient {
 
 const path = (route: string) => route.slice(1);
 
+/** A request that fails as `receiveTimeout`, with `message`; or one read whole. */
+type TimeOutCase = [
+  name: string,
+  route: string,
+  settings: ClientSettings,
+  outcome: { message: RegExp } | 'read whole',
+];
+
+async function expectOutcome(route: string, settings: ClientSettings, outcome: TimeOutCase[3]): Promise<void> {
+  if (outcome === 'read whole') {
+    expect((await client(settings).get(path(route))).data).toEqual(PACED_BODY);
+    return;
+  }
+  expect(await failure(client(settings).get(path(route)))).toMatchObject({
+    kind: 'receiveTimeout',
+    message: expect.stringMatching(outcome.message),
+  });
+}
+
 describe.each<[string, () => LowLevelHttpClient]>([
   ['undici (Node)', () => new UndiciHttpClient()],
   ['fetch with a streamed body (browsers)', () => new FetchHttpClient()],
@@ -54,44 +73,32 @@ describe.each<[string, () => LowLevelHttpClient]>([
     makeLowLevel = make;
   });
 
-  test('headers and "{", then silence: fails as receiveTimeout, counted from the last part', async () => {
-    const error = await failure(
-      client({ receiveTimeout: 300, exchangeTimeout: 10_000 }).get(
-        path(SLOW_ROUTES.braceThenSilence),
-      ),
-    );
-    expect(error).toMatchObject({
-      kind: 'receiveTimeout',
-      message: expect.stringMatching(RECEIVE_MESSAGE),
-    });
-  });
-
-  test('a body that keeps trickling in fails at the exchange time-out', async () => {
-    const error = await failure(
-      client({ receiveTimeout: 300, exchangeTimeout: 800 }).get(path(SLOW_ROUTES.trickle)),
-    );
-    expect(error).toMatchObject({
-      kind: 'receiveTimeout',
-      message: expect.stringMatching(EXCHANGE_MESSAGE),
-    });
-  });
-
-  test('redirects each answered in time count together against the exchange time-out', async () => {
-    const error = await failure(
-      client({ receiveTimeout: 2000, exchangeTimeout: 800 }).get(path(SLOW_ROUTES.redirects)),
-    );
-    expect(error).toMatchObject({
-      kind: 'receiveTimeout',
-      message: expect.stringMatching(EXCHANGE_MESSAGE),
-    });
-  });
-
-  test('a body whose parts come in time is read whole, though it takes longer than the receive time-out', async () => {
-    const response = await client({ receiveTimeout: 300, exchangeTimeout: 10_000 }).get(
-      path(SLOW_ROUTES.paced),
-    );
-    expect(response.data).toEqual(PACED_BODY);
-  });
+  test.each<TimeOutCase>([
+    [
+      'headers and "{", then silence: fails as receiveTimeout, counted from the last part',
+      SLOW_ROUTES.braceThenSilence,
+      { receiveTimeout: 300, exchangeTimeout: 10_000 },
+      { message: RECEIVE_MESSAGE },
+    ],
+    [
+      'a body that keeps trickling in fails at the exchange time-out',
+      SLOW_ROUTES.trickle,
+      { receiveTimeout: 300, exchangeTimeout: 800 },
+      { message: EXCHANGE_MESSAGE },
+    ],
+    [
+      'redirects each answered in time count together against the exchange time-out',
+      SLOW_ROUTES.redirects,
+      { receiveTimeout: 2000, exchangeTimeout: 800 },
+      { message: EXCHANGE_MESSAGE },
+    ],
+    [
+      'a body whose parts come in time is read whole, though it takes longer than the receive time-out',
+      SLOW_ROUTES.paced,
+      { receiveTimeout: 300, exchangeTimeout: 10_000 },
+      'read whole',
+    ],
+  ])('%s', (_case, route, settings, outcome) => expectOutcome(route, settings, outcome));
 });
 
 // React Native's fetch hands the body over whole, so the receive time-out
@@ -107,32 +114,26 @@ describe.each<[string, () => LowLevelHttpClient]>([
     makeLowLevel = make;
   });
 
-  test('headers and "{", then silence: fails as receiveTimeout', async () => {
-    const error = await failure(
-      client({ receiveTimeout: 300, exchangeTimeout: 10_000 }).get(
-        path(SLOW_ROUTES.braceThenSilence),
-      ),
-    );
-    expect(error).toMatchObject({
-      kind: 'receiveTimeout',
-      message: expect.stringMatching(RECEIVE_MESSAGE),
-    });
-  });
-
-  test('without a receive time-out, a body that keeps trickling in fails at the exchange time-out', async () => {
-    const error = await failure(client({ exchangeTimeout: 800 }).get(path(SLOW_ROUTES.trickle)));
-    expect(error).toMatchObject({
-      kind: 'receiveTimeout',
-      message: expect.stringMatching(EXCHANGE_MESSAGE),
-    });
-  });
-
-  test('a body that comes within the receive time-out is read whole', async () => {
-    const response = await client({ receiveTimeout: 2000, exchangeTimeout: 10_000 }).get(
-      path(SLOW_ROUTES.paced),
-    );
-    expect(response.data).toEqual(PACED_BODY);
-  });
+  test.each<TimeOutCase>([
+    [
+      'headers and "{", then silence: fails as receiveTimeout',
+      SLOW_ROUTES.braceThenSilence,
+      { receiveTimeout: 300, exchangeTimeout: 10_000 },
+      { message: RECEIVE_MESSAGE },
+    ],
+    [
+      'without a receive time-out, a body that keeps trickling in fails at the exchange time-out',
+      SLOW_ROUTES.trickle,
+      { exchangeTimeout: 800 },
+      { message: EXCHANGE_MESSAGE },
+    ],
+    [
+      'a body that comes within the receive time-out is read whole',
+      SLOW_ROUTES.paced,
+      { receiveTimeout: 2000, exchangeTimeout: 10_000 },
+      'read whole',
+    ],
+  ])('%s', (_case, route, settings, outcome) => expectOutcome(route, settings, outcome));
 });
 
 test.each([0, -1, 1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 31])(

@@ -7,30 +7,29 @@ import type { BlobFileReader, NativeBlob } from '../../blob_body';
 // client's time limits see the same way, since neither restarts at the
 // headers.)
 
-/** A fetch whose responses do not stream their body, like React Native's. */
-export async function fetchWithoutStreams(input: string, init: RequestInit): Promise<Response> {
-  const response = await fetch(input, init);
+/**
+ * `response` as React Native's fetch gives it: no streamed body, the body
+ * whole through the readers named (`arrayBuffer`, `blob`) only.
+ */
+export function wholeBody(response: Response, readers: ReadonlyArray<'arrayBuffer' | 'blob'>): Response {
   return {
     status: response.status,
     statusText: response.statusText,
     headers: response.headers,
     url: response.url,
     body: null,
-    arrayBuffer: () => response.arrayBuffer(),
+    ...Object.fromEntries(readers.map(reader => [reader, () => response[reader]()])),
   } as unknown as Response;
+}
+
+/** A fetch whose responses do not stream their body, like React Native's. */
+export async function fetchWithoutStreams(input: string, init: RequestInit): Promise<Response> {
+  return wholeBody(await fetch(input, init), ['arrayBuffer']);
 }
 
 /** A fetch whose responses give their body as a blob only, read through a FileReader, like React Native's. */
 export async function fetchAsBlobs(input: string, init: RequestInit): Promise<Response> {
-  const response = await fetch(input, init);
-  return {
-    status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
-    url: response.url,
-    body: null,
-    blob: () => response.blob(),
-  } as unknown as Response;
+  return wholeBody(await fetch(input, init), ['blob']);
 }
 
 /** A FileReader over Node's Blob. */
