@@ -34,7 +34,7 @@ import {
   BUNDLE_NAMES, hermescArgs, hermescPath, hermescVersions, metroReleaseArgs, relativizeSourceMap, writeManifest,
 } from './native_artifacts.mjs';
 import { hermescReport, metroReport } from './build_output.mjs';
-import { chainMergedSourceMap, mergeModule } from './release_merge.mjs';
+import { chainMergedSourceMap, mergeFolder, mergeModule } from './release_merge.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = path.resolve(process.argv[2] ?? path.join(root, 'dist/native'));
@@ -85,27 +85,6 @@ async function step(name, work) {
   }
 }
 
-/** True while the process `pid` runs. */
-function running(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return error.code === 'EPERM';
-  }
-}
-
-/** Removes the merge folders of builds whose process has ended without removing them. */
-function removeStaleMergeFolders(dir) {
-  if (!existsSync(dir)) return;
-  for (const entry of readdirSync(dir)) {
-    const pid = Number(entry.slice(MERGE_PREFIX.length));
-    if (entry.startsWith(MERGE_PREFIX) && Number.isInteger(pid) && pid > 0 && !running(pid)) {
-      rmSync(path.join(dir, entry), { recursive: true, force: true });
-    }
-  }
-}
-
 /** Shows what a tool wrote that is not expected, and says how much that was. */
 function showUnexpected(lines) {
   if (lines.length === 0) return '';
@@ -139,12 +118,8 @@ const hermes = hermescVersions(hermesc);
 const cli = path.join(reactNativeDir, 'cli.js');
 const composeMaps = path.join(reactNativeDir, 'scripts/compose-source-maps.js');
 
-// The joined module: Metro takes entries under the project root only, so it is
-// written to a folder of its own in the git-ignored build/, removed at the end
-// (and, after a build that was stopped, by the next one).
-const MERGE_PREFIX = 'release-merge-';
-const mergeDir = path.join(root, 'build', `${MERGE_PREFIX}${process.pid}`);
-removeStaleMergeFolders(path.dirname(mergeDir));
+// The joined module, in a folder of its own (see `mergeFolder`), removed at the end.
+const mergeDir = mergeFolder(root, 'release-merge-');
 try {
   for (const platform of ['android', 'ios']) {
     const dir = path.join(outdir, platform);

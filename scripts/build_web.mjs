@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import productionBaseUrlPlugin from '../plugin.js';
 import ports from '../tools/ports.cjs';
-import { mergeModule } from './release_merge.mjs';
+import { mergeFolder, mergeModule } from './release_merge.mjs';
 
 const { checkProductionBaseUrl } = productionBaseUrlPlugin;
 
@@ -24,12 +24,11 @@ export const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', 
 let merges = 0;
 
 /**
- * The entry's files joined into one, in a scratch folder under `build/` (the
- * joined module's package imports resolve from the project). With
+ * The entry's files joined into one, in a scratch folder (`mergeFolder`). With
  * `sourcemap`, the joined file names its map, which esbuild then chains.
  */
 async function mergedEntry(entry, sourcemap) {
-  const dir = path.join(root, 'build', `web-merge-${process.pid}-${++merges}`);
+  const dir = mergeFolder(root, 'web-merge-', ++merges);
   const merged = await mergeModule({
     root,
     platform: 'web',
@@ -50,7 +49,7 @@ async function mergedEntry(entry, sourcemap) {
  * absolute (the module's files, not the joined one, for a release bundle).
  *
  * @param {{ entry?: string, outfile: string, productionBaseUrl?: string, minify?: boolean,
- *           metafile?: boolean, sourcemap?: boolean, dev?: boolean, standIns?: string[] }} options
+ *           sourcemap?: boolean, dev?: boolean, standIns?: string[] }} options
  */
 export async function buildWeb(options) {
   const dev = options.dev ?? false;
@@ -88,7 +87,7 @@ export async function buildWeb(options) {
     });
     const built = Object.keys(result.metafile.inputs).map(input => path.resolve(root, input));
     const sources = merge === undefined ? built : [...merge.merged.inputs, ...built.filter(file => file !== merge.merged.file)];
-    return { ...result, metafile: options.metafile ? result.metafile : undefined, sources };
+    return { ...result, sources };
   } finally {
     if (merge !== undefined) await rm(merge.dir, { recursive: true, force: true });
   }

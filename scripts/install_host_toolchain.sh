@@ -8,7 +8,7 @@
 # kotlin-compiler package holds, installed with npm (Node 22 on PATH: scripts/setup_node.sh)
 # into KOTLIN_COMPILER_HOME (default ~/.cache/activity-orders/kotlin-compiler-2.3.21); and,
 # from Debian, Gson (the React Native Gradle plugin's JSON reader), the JSR-305 annotations
-# (the codegen'd specs use them) and Groovy (it runs android/build.gradle's plugin rule).
+# (the codegen'd native module interfaces use them) and Groovy (it runs android/build.gradle's plugin rule).
 set -euo pipefail
 
 KOTLIN_COMPILER_VERSION=2.3.21

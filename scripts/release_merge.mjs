@@ -23,7 +23,7 @@
 import remapping from '@jridgewell/remapping';
 import { parseSync, transformAsync } from '@babel/core';
 import { build } from 'esbuild';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -215,6 +215,35 @@ export async function mergeModule({ root, platform, entry, outfile, extensions }
   writeFileSync(`${outfile}.map`, JSON.stringify(map));
   const inputs = Object.keys(result.metafile.inputs).map(input => path.resolve(root, input));
   return { file: outfile, map: `${outfile}.map`, inputs };
+}
+
+/** True while the process `pid` runs. */
+function running(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * A scratch folder for a joined module: Metro, and the packages' resolution,
+ * take entries under the project root only, so it lies in the git-ignored
+ * `build/`, named `<prefix><pid>` plus `-<suffix>` when given. The caller
+ * removes it; the folders of builds whose process has ended without removing
+ * theirs (a build that was stopped) are removed here first.
+ */
+export function mergeFolder(root, prefix, suffix) {
+  const parent = path.join(root, 'build');
+  if (existsSync(parent)) {
+    for (const entry of readdirSync(parent)) {
+      if (!entry.startsWith(prefix)) continue;
+      const pid = Number(/^(\d+)(?:-\d+)?$/.exec(entry.slice(prefix.length))?.[1]);
+      if (pid > 0 && !running(pid)) rmSync(path.join(parent, entry), { recursive: true, force: true });
+    }
+  }
+  return path.join(parent, `${prefix}${process.pid}${suffix === undefined ? '' : `-${suffix}`}`);
 }
 
 /** The function map Metro makes of a file (`x_facebook_sources`), from its source text. */

@@ -46,9 +46,16 @@ function literalLines(text, literal) {
   });
 }
 
+/** metro-symbolicate's context of each map text, made once: it parses the whole map. */
+const contexts = new Map();
+
 /** `location` symbolicated by metro-symbolicate with the map `mapText`: source, line and function. */
 function symbolicate(mapText, location) {
-  const context = Symbolication.createContext(SourceMapConsumer, mapText);
+  let context = contexts.get(mapText);
+  if (context === undefined) {
+    context = Symbolication.createContext(SourceMapConsumer, mapText);
+    contexts.set(mapText, context);
+  }
   const out = context.symbolicate(`    at f (${location})`);
   const match = /([^\s()]*):(\d+|null):([^:()]*)\)\s*$/.exec(out);
   return match === null ? { text: out } : { text: out, source: match[1], line: Number(match[2]), fn: match[3] };

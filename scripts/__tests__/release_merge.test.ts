@@ -60,7 +60,7 @@ const FIXTURE: Record<string, string> = {
 
 /**
  * Writes the fixture (with `extra` files) to a scratch folder, and runs
- * `body` as an ES module with `mergeModule`, `chainMergedSourceMap`, `root`
+ * `body` as an ES module with `mergeModule`, `mergeFolder`, `chainMergedSourceMap`, `root`
  * (the fixture) and `out` (a folder for the output) in scope; gives what it
  * returns, as JSON.
  */
@@ -72,7 +72,7 @@ function withFixture(body: string, extra: Record<string, string> = {}): unknown 
     }
     mkdirSync(path.join(dir, 'out'));
     const script = [
-      `import { chainMergedSourceMap, mergeModule } from ${JSON.stringify(MERGE)};`,
+      `import { chainMergedSourceMap, mergeFolder, mergeModule } from ${JSON.stringify(MERGE)};`,
       "import { readFileSync, writeFileSync } from 'node:fs';",
       "import { pathToFileURL } from 'node:url';",
       `const root = ${JSON.stringify(dir)};`,
@@ -94,6 +94,28 @@ function withFixture(body: string, extra: Record<string, string> = {}): unknown 
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+test('mergeFolder: a folder of this process under build/, after removing those of processes that have ended', () => {
+  const result = withFixture(`
+    const { spawnSync } = await import('node:child_process');
+    const { existsSync, mkdirSync, readdirSync } = await import('node:fs');
+    // A process id that has just ended, and one that runs (this process's).
+    const ended = spawnSync(process.execPath, ['-e', '0']).pid;
+    for (const name of ['web-merge-' + ended + '-1', 'web-merge-' + process.pid + '-1', 'web-merge-notes', 'release-merge-' + ended]) {
+      mkdirSync(root + '/build/' + name, { recursive: true });
+    }
+    const folder = mergeFolder(root, 'web-merge-', 2);
+    return {
+      folder: folder.slice(root.length).replace(String(process.pid), '<pid>'),
+      left: readdirSync(root + '/build').map(name => name.replace(String(ended), '<ended>').replace(String(process.pid), '<pid>')).sort(),
+    };
+  `);
+  expect(result).toEqual({
+    folder: '/build/web-merge-<pid>-2',
+    // Another prefix's folders, and names that hold no process id, are left alone.
+    left: ['release-merge-<ended>', 'web-merge-<pid>-1', 'web-merge-notes'],
+  });
+});
 
 describe('mergeModule', () => {
   test.each([
