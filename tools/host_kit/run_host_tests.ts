@@ -24,13 +24,12 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { exitReason, runBounded as runCommand, type Outcome } from '../process/run_bounded';
+import { exitReason, INSTALL_HINT, runBounded as runCommand, type Outcome } from '../process/run_bounded';
 import { buildFixture } from './fixture';
 import { reportLines, runCodecFuzz } from './fuzz/codec_fuzz';
 
 const root = process.cwd();
 const buildDir = path.join(root, 'build', 'host-kit');
-const INSTALL_HINT = 'run scripts/install_host_toolchain.sh';
 
 export type { Outcome };
 
@@ -71,10 +70,6 @@ interface KitResult {
 
 function failure(label: string, ...report: string[]): KitResult {
   return { label, passed: 0, failed: 1, report };
-}
-
-export function describeExit(outcome: Outcome, limitSeconds: number): string {
-  return exitReason(outcome, limitSeconds * 1000);
 }
 
 export function tail(text: string, lines = 40): string[] {
@@ -129,7 +124,7 @@ function readResults(label: string, outcome: Outcome, limitSeconds: number): Kit
   if (!done || (outcome.code !== 0 && failed === 0)) {
     failed++;
     report.push(
-      `${label} FAIL the test run did not finish (${describeExit(outcome, limitSeconds)})`,
+      `${label} FAIL the test run did not finish (${exitReason(outcome, limitSeconds * 1000)})`,
     );
     report.push(...tail(outcome.stderr).map(line => `    ${line}`));
   }
@@ -159,7 +154,7 @@ async function androidKit(fixture: string): Promise<KitResult> {
   if (outcome && outcome.code !== 0) {
     return failure(
       label,
-      `${label} FAIL the Kotlin core does not compile (${describeExit(outcome, compileLimit)})`,
+      `${label} FAIL the Kotlin core does not compile (${exitReason(outcome, compileLimit * 1000)})`,
       ...tail(outcome.stderr).map(line => `    ${line}`),
     );
   }
@@ -212,7 +207,7 @@ async function iosKit(fixture: string): Promise<KitResult> {
   if (outcome && outcome.code !== 0) {
     return failure(
       label,
-      `${label} FAIL the Objective-C core does not compile (${describeExit(outcome, compileLimit)})`,
+      `${label} FAIL the Objective-C core does not compile (${exitReason(outcome, compileLimit * 1000)})`,
       ...tail(outcome.stderr).map(line => `    ${line}`),
     );
   }

@@ -231,39 +231,8 @@ const JAVA_NONNULL = new Set(['NonNull', 'Nonnull', 'NotNull']);
 /** Annotations that change what a caller sees, kept in signatures. */
 const KEPT_ANNOTATIONS = new Set(['JvmStatic', 'JvmOverloads', 'JvmField', 'JvmName', 'Throws']);
 
-const KOTLIN_MODIFIERS = new Set([
-  'public',
-  'private',
-  'protected',
-  'internal',
-  'abstract',
-  'open',
-  'final',
-  'override',
-  'sealed',
-  'data',
-  'inner',
-  'enum',
-  'annotation',
-  'companion',
-  'inline',
-  'value',
-  'lateinit',
-  'const',
-  'suspend',
-  'operator',
-  'infix',
-  'tailrec',
-  'external',
-  'expect',
-  'actual',
-  'vararg',
-  'crossinline',
-  'noinline',
-  'reified',
-  'out',
-  'in',
-]);
+const KOTLIN_VISIBILITIES = ['public', 'private', 'protected', 'internal'];
+/** The modifiers a declaration's signature keeps. */
 const KOTLIN_MODIFIERS_KEPT = [
   'abstract',
   'open',
@@ -283,6 +252,20 @@ const KOTLIN_MODIFIERS_KEPT = [
   'operator',
   'infix',
 ];
+const KOTLIN_MODIFIERS = new Set([
+  ...KOTLIN_VISIBILITIES,
+  ...KOTLIN_MODIFIERS_KEPT,
+  'tailrec',
+  'external',
+  'expect',
+  'actual',
+  'vararg',
+  'crossinline',
+  'noinline',
+  'reified',
+  'out',
+  'in',
+]);
 const JAVA_MODIFIERS = new Set([
   'public',
   'private',
@@ -480,9 +463,7 @@ function isModifierHere(context: Context, at: number): boolean {
 }
 
 function visibilityOf(modifiers: string[], fallback: string): string {
-  return (
-    modifiers.find(m => ['public', 'private', 'protected', 'internal'].includes(m)) ?? fallback
-  );
+  return modifiers.find(m => KOTLIN_VISIBILITIES.includes(m)) ?? fallback;
 }
 
 function keptAnnotations(annotations: Annotation[]): string[] {
@@ -689,10 +670,8 @@ function parseKotlinBody(
       i = parseKotlinProperty(context, i, to, owner, prefix, inInterface);
     } else if (keyword === 'constructor') {
       i = parseKotlinConstructor(context, i, to, owner, prefix);
-    } else if (keyword === 'typealias') {
-      i = kotlinExpressionEnd(context, i + 1, to);
     } else {
-      // Something this reader does not model (a stray expression): skip the line.
+      // Something this reader does not model (a typealias, a stray expression): skip the line.
       i = kotlinExpressionEnd(context, i + 1, to);
     }
   }

@@ -21,7 +21,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { exitReason, runBounded, type Outcome } from '../process/run_bounded';
+import { exitReason, INSTALL_HINT, runBounded, type Outcome } from '../process/run_bounded';
 import {
   applicationClass,
   buildConfigJava,
@@ -45,7 +45,6 @@ const here = path.join(root, 'tools', 'native_android');
 const modules = path.join(root, 'node_modules');
 const PACKAGE_NAME = 'activity-orders-strip';
 const KOTLIN_VERSION = '2.3.21';
-const INSTALL_HINT = 'run scripts/install_host_toolchain.sh';
 const GSON = '/usr/share/java/gson.jar';
 const JSR305 = '/usr/share/java/jsr305.jar';
 const GROOVY = '/usr/share/java/groovy-all.jar';
@@ -190,6 +189,51 @@ interface Shared {
   standIns: string;
   kit: string;
   generator: string;
+}
+
+/** What the apps' cases build on, made in `scratch`, with each step's problems. */
+interface Built {
+  shared: Shared;
+  standInProblems: string[];
+  generatorProblems: string[];
+  /** Not run when the stand-ins do not compile. */
+  kitProblems: string[];
+}
+
+/**
+ * Compiles the stand-ins and the Gradle plugin's generators side by side,
+ * then, when the stand-ins compile, the kit with the codegen'd `specs`.
+ */
+async function buildShared(scratch: string, specs: string[]): Promise<Built> {
+  const standIns = path.join(scratch, 'standins');
+  const [standInProblems, generator] = await Promise.all([
+    compile(
+      'the stand-ins',
+      [
+        ...GROUPS.flatMap(group => sourceFilesUnder(group.dir)),
+        ...sourceFilesUnder(PLATFORM_STANDINS),
+      ],
+      [JSR305],
+      standIns,
+    ),
+    compileGenerator(scratch),
+  ]);
+  const kit = path.join(scratch, 'kit');
+  const kitProblems =
+    standInProblems.length > 0
+      ? ['not run: the stand-ins do not compile']
+      : await compile(
+          'the kit',
+          [...sourceFilesUnder(path.join(root, 'android/src/main/java')), ...specs],
+          [standIns, JSR305],
+          kit,
+        );
+  return {
+    shared: { scratch, standIns, kit, generator: generator.output },
+    standInProblems,
+    generatorProblems: generator.problems,
+    kitProblems,
+  };
 }
 
 /** The Java specs that codegen makes from the package's specs, as the Gradle plugin runs it. */
@@ -621,40 +665,17 @@ async function runCases(report: Report, scratch: string): Promise<void> {
     for (const app of APPS) skipApp(report, app, 'no toolchain or no specs');
     return;
   }
-  const standIns = path.join(scratch, 'standins');
-  const [standInProblems, generator] = await Promise.all([
-    compile(
-      'the stand-ins',
-      [
-        ...GROUPS.flatMap(group => sourceFilesUnder(group.dir)),
-        ...sourceFilesUnder(PLATFORM_STANDINS),
-      ],
-      [JSR305],
-      standIns,
-    ),
-    compileGenerator(scratch),
-  ]);
-  report.record('stand-ins compile', standInProblems);
+  const built = await buildShared(scratch, specs);
+  report.record('stand-ins compile', built.standInProblems);
   report.record(
     "the Gradle plugin's generators compile with their own JSON reader (Gson)",
-    generator.problems,
+    built.generatorProblems,
   );
-  const kit = path.join(scratch, 'kit');
-  const kitProblems =
-    standInProblems.length > 0
-      ? ['not run: the stand-ins do not compile']
-      : await compile(
-          'the kit',
-          [...sourceFilesUnder(path.join(root, 'android/src/main/java')), ...specs],
-          [standIns, JSR305],
-          kit,
-        );
-  if (!report.record(kitName, kitProblems) || generator.problems.length > 0) {
+  if (!report.record(kitName, built.kitProblems) || built.generatorProblems.length > 0) {
     for (const app of APPS) skipApp(report, app, 'the kit or the generators do not compile');
     return;
   }
-  const shared: Shared = { scratch, standIns, kit, generator: generator.output };
-  for (const app of APPS) await appCases(report, app, shared);
+  for (const app of APPS) await appCases(report, app, built.shared);
 }
 
 /**
@@ -698,38 +719,20 @@ export async function hostAppCases(
     ).problems,
   ]);
   const specs = await codegenSpecs(collect, scratch);
-  const standIns = path.join(scratch, 'standins');
-  const [standInProblems, generator] = await Promise.all([
-    compile(
-      'the stand-ins',
-      [
-        ...GROUPS.flatMap(group => sourceFilesUnder(group.dir)),
-        ...sourceFilesUnder(PLATFORM_STANDINS),
-      ],
-      [JSR305],
-      standIns,
-    ),
-    compileGenerator(scratch),
-  ]);
-  collect.record('stand-ins compile', standInProblems);
-  collect.record("the Gradle plugin's generators", generator.problems);
-  const kit = path.join(scratch, 'kit');
-  if (before.length === 0 && specs !== null) {
-    collect.record(
-      'the kit',
-      await compile(
-        'the kit',
-        [...sourceFilesUnder(path.join(root, 'android/src/main/java')), ...specs],
-        [standIns, JSR305],
-        kit,
-      ),
-    );
-  }
-  if (before.length > 0 || specs === null) {
+  if (specs === null) {
     skipApp(report, described, before.slice(0, 10).join('; '));
     return;
   }
-  await appCases(report, described, { scratch, standIns, kit, generator: generator.output });
+  const built = await buildShared(scratch, specs);
+  collect.record('stand-ins compile', built.standInProblems);
+  collect.record("the Gradle plugin's generators", built.generatorProblems);
+  // The kit's own problems only when nothing before it failed, which says why already.
+  if (before.length === 0) collect.record('the kit', built.kitProblems);
+  if (before.length > 0) {
+    skipApp(report, described, before.slice(0, 10).join('; '));
+    return;
+  }
+  await appCases(report, described, built.shared);
 }
 
 export async function main(argv: string[], out: NodeJS.WritableStream): Promise<number> {

@@ -494,7 +494,12 @@ const PODSPEC_CONSTRUCTOR = 'Pod::Spec.new';
 
 function runBlock(node: Extract<Node, { kind: 'block' }>, scope: Scope, context: Context): void {
   const head = node.head;
-  if (isWord(head[0], 'Pod') && head.slice(0, 5).map(token => token.text).join('') === PODSPEC_CONSTRUCTOR) {
+  if (
+    head
+      .slice(0, 5)
+      .map(token => token.text)
+      .join('') === PODSPEC_CONSTRUCTOR
+  ) {
     const podspec = newSpec('');
     context.roots.push(podspec);
     run(node.body, withBinding(scope, node.params[0], { kind: 'podspec', podspec }), context);
@@ -786,8 +791,7 @@ class ExpressionParser {
         options.push([{ kind: 'string', value: `:${token.text}` }, this.expression()]);
       } else {
         const value = this.expression();
-        if (this.accept('=>'))
-          options.push([value.kind === 'string' ? value : value, this.expression()]);
+        if (this.accept('=>')) options.push([value, this.expression()]);
         else args.push(value);
       }
       this.accept(',');

@@ -4,9 +4,8 @@
 // a missing declaration are errors, as they are for Swift's importer.
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { runBounded } from '../process/run_bounded';
+import { INSTALL_HINT, runBounded } from '../process/run_bounded';
 
-export const INSTALL_HINT = 'run scripts/install_host_toolchain.sh';
 /** The stand-ins' folder in the repository at `root`. */
 export const standIns = (root: string) => path.join(root, 'tools', 'native_ios', 'stand_ins');
 

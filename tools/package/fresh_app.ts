@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { exitReason, runBounded, type Outcome } from '../process/run_bounded';
+import { commandFailure, runBounded, type Outcome } from '../process/run_bounded';
 import { npmEnvironment } from './npm_environment';
 import { BUNDLE_NAMES, metroReleaseArgs } from '../../scripts/native_artifacts.mjs';
 import { hostAppCases } from '../native_android/run';
@@ -49,10 +49,7 @@ const LIMITS = {
 
 /** Why a command failed, with the end of its output; empty when it succeeded. */
 function failureOf(label: string, outcome: Outcome, limitMs: number): string[] {
-  if (outcome.code === 0 && !outcome.timedOut) return [];
-  const why = exitReason(outcome, limitMs);
-  const tail = `${outcome.stdout}\n${outcome.stderr}`.trimEnd().split('\n').slice(-20);
-  return [`${label}: ${why}`, ...tail];
+  return commandFailure(label, outcome, limitMs, 20);
 }
 
 /**

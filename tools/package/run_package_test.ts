@@ -24,7 +24,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { exitReason, runBounded, type Outcome } from '../process/run_bounded';
+import { commandFailure, runBounded, type Outcome } from '../process/run_bounded';
 import { npmEnvironment } from './npm_environment';
 import {
   BUNDLE_NAMES,
@@ -65,11 +65,10 @@ interface SourceMap {
 }
 
 /** Why a command failed, with the end of its output; null when it succeeded. */
+/** `commandFailure`, null when the command succeeded. */
 function failureOf(label: string, outcome: Outcome, timeoutMs: number): string[] | null {
-  if (outcome.code === 0 && !outcome.timedOut) return null;
-  const why = exitReason(outcome, timeoutMs);
-  const tail = `${outcome.stdout}\n${outcome.stderr}`.trimEnd().split('\n').slice(-30);
-  return [`${label}: ${why}`, ...tail];
+  const failure = commandFailure(label, outcome, timeoutMs);
+  return failure.length === 0 ? null : failure;
 }
 
 function filesUnder(dir: string): string[] {

@@ -80,6 +80,19 @@ export function runBounded(command: string, args: string[], options: RunOptions)
   });
 }
 
+/** What to tell someone whose machine lacks a host tool. */
+export const INSTALL_HINT = 'run scripts/install_host_toolchain.sh';
+
+/**
+ * A failed command's report: "<label>: <why>", then the last `tailLines`
+ * lines of its output; empty when it succeeded.
+ */
+export function commandFailure(label: string, outcome: Outcome, limitMs: number, tailLines = 30): string[] {
+  if (outcome.code === 0 && !outcome.timedOut) return [];
+  const tail = `${outcome.stdout}\n${outcome.stderr}`.trimEnd().split('\n').slice(-tailLines);
+  return [`${label}: ${exitReason(outcome, limitMs)}`, ...tail];
+}
+
 /** Why a command did not succeed, in words: it could not start, the time limit, a signal, its exit code. */
 export function exitReason(outcome: Outcome, limitMs: number): string {
   if (outcome.missing) return 'could not be started';

@@ -31,17 +31,16 @@ import {
 } from '../../../src/platform/channel';
 import {
   cachedBuild,
-  describeExit,
   gnustepFlags,
   runBounded,
   sourceHash,
   tail,
   type Outcome,
 } from '../run_host_tests';
+import { exitReason, INSTALL_HINT } from '../../process/run_bounded';
 
 const root = process.cwd();
 const buildDir = path.join(root, 'build', 'host-kit');
-const INSTALL_HINT = 'run scripts/install_host_toolchain.sh';
 const here = path.join(root, 'tools', 'host_kit', 'fuzz');
 
 // Random numbers
@@ -749,7 +748,7 @@ async function kotlinDriver(): Promise<Driver | string> {
   if (outcome?.missing) return `kotlinc is not installed: ${INSTALL_HINT}`;
   if (outcome && outcome.code !== 0) {
     return [
-      `the Kotlin fuzz driver does not compile (${describeExit(outcome, limit)})`,
+      `the Kotlin fuzz driver does not compile (${exitReason(outcome, limit * 1000)})`,
       ...tail(outcome.stderr).map(line => `    ${line}`),
     ].join('\n');
   }
@@ -792,7 +791,7 @@ async function objcDriver(): Promise<Driver | string> {
   if (outcome?.missing) return `gcc is not installed: ${INSTALL_HINT}`;
   if (outcome && outcome.code !== 0) {
     return [
-      `the Objective-C fuzz driver does not compile (${describeExit(outcome, limit)})`,
+      `the Objective-C fuzz driver does not compile (${exitReason(outcome, limit * 1000)})`,
       ...tail(outcome.stderr).map(line => `    ${line}`),
     ].join('\n');
   }
@@ -854,7 +853,7 @@ async function runDriver(
   if (outcome.code !== 0 || !outcome.stdout.includes(`done ${lines.length}`)) {
     return {
       answers,
-      trouble: `${driver.label} ${mode}: ${describeExit(outcome, limitMs / 1000)} after ${answers.length} of ${lines.length} lines; ${tail(outcome.stderr, 5).join(' | ')}`,
+      trouble: `${driver.label} ${mode}: ${exitReason(outcome, limitMs)} after ${answers.length} of ${lines.length} lines; ${tail(outcome.stderr, 5).join(' | ')}`,
     };
   }
   return { answers };
