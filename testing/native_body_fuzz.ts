@@ -20,6 +20,7 @@ import {
 import { bodyOfDataUrl, exactTextOf } from '../src/platform/http/blob_body';
 import { nativeDataUrl, nativeTextDecoders } from './cases/native_body';
 import { fuzzBody, Random } from './decode_fuzz';
+import { toHex } from './cases/codec';
 
 /** Bytes at the edges of UTF-8: ASCII, lead and continuation bytes, a byte-order mark, U+FFFD, surrogates, overlongs. */
 const EDGE_SEQUENCES: ReadonlyArray<readonly number[]> = [
@@ -103,8 +104,6 @@ export interface NativeBodyMismatch {
   bytes: string;
 }
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, b => b.toString(16).padStart(2, '0')).join(' ');
-
 /** Reads `count` bodies from `seed` every way and gives what broke an assumption (at most `limit`). */
 export function runNativeBodyFuzz(seed: number, count: number, limit = 5): NativeBodyMismatch[] {
   const r = new Random(seed);
@@ -112,7 +111,7 @@ export function runNativeBodyFuzz(seed: number, count: number, limit = 5): Nativ
   const hasAtob = typeof (globalThis as { atob?: unknown }).atob === 'function';
   const mismatches: NativeBodyMismatch[] = [];
   const fail = (index: number, what: string, bytes: Uint8Array) => {
-    if (mismatches.length < limit) mismatches.push({ index, what, bytes: hex(bytes.subarray(0, 64)) });
+    if (mismatches.length < limit) mismatches.push({ index, what, bytes: toHex(bytes.subarray(0, 64)) });
   };
   for (let index = 0; index < count && mismatches.length < limit; index++) {
     const bytes = r.chance(0.5) ? edgeBytes(r) : fuzzBody(r);

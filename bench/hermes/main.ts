@@ -38,16 +38,12 @@ async function sampleRuns(
 }
 
 async function decodeSamples(task: HermesTask): Promise<HermesResult> {
-  const release = HermesInternal?.getRuntimeProperties?.()['OSS Release Version'];
-  const result: HermesResult = {
-    kind: 'decode',
-    samples: {},
-    repetitions: {},
-    ...(typeof release === 'string' ? { release } : {}),
-  };
+  const samples: HermesResult['samples'] = {};
+  const repetitions: NonNullable<HermesResult['repetitions']> = {};
+  const result: HermesResult = { kind: 'decode', samples, repetitions };
   const record = (body: string, sampled: Awaited<ReturnType<typeof sampleRuns>>) => {
-    result.samples[body] = sampled.samples;
-    (result.repetitions ??= {})[body] = sampled.repetitions;
+    samples[body] = sampled.samples;
+    repetitions[body] = sampled.repetitions;
   };
   for (const [, variant] of DECODE_VARIANTS) {
     const text = decodeBenchBody(variant);
@@ -103,6 +99,8 @@ async function tickSamples(task: HermesTask): Promise<HermesResult> {
 async function run(): Promise<void> {
   const result =
     BENCH_TASK.kind === 'decode' ? await decodeSamples(BENCH_TASK) : await tickSamples(BENCH_TASK);
+  const release = HermesInternal?.getRuntimeProperties?.()['OSS Release Version'];
+  if (typeof release === 'string') result.release = release;
   print(`#bench-result ${JSON.stringify(result)}`);
 }
 

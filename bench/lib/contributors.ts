@@ -81,7 +81,8 @@ export function additions(
     .sort((a, b) => b[1].bytes - a[1].bytes);
 }
 
-interface BasicSourceMap {
+/** A source map's fields that the sizes read. */
+export interface BasicSourceMap {
   sources: string[];
   mappings: string;
 }

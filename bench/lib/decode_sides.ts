@@ -6,7 +6,6 @@ import { toByteArray } from 'base64-js';
 import JSONbig from 'json-bigint';
 import { parse as losslessParse } from 'lossless-json';
 
-import { encodeBase64 } from '../../src/platform/encoding/base64';
 import { decodeUtf8Lenient } from '../../src/platform/encoding/utf8';
 import {
   exactTextOf,
@@ -18,6 +17,7 @@ import {
 import { decodeBody, expectJsonObject } from '../../src/platform/http/body_decoder';
 import { parseJson, type JsonObject } from '../../src/platform/json';
 import { SwiperListEntity } from '../../src/utils/network/entity/swiper_list_entity';
+import { nativeDataUrl } from '../../testing/cases/native_body';
 import { DECODE_ORDERS } from './decode_bodies';
 import type { Sample } from './stats';
 
@@ -63,7 +63,7 @@ export interface BenchBlob extends NativeBlob {
 export function benchBlob(bytes: Uint8Array, nativeText: string): BenchBlob {
   return {
     size: bytes.length,
-    native: { text: nativeText, dataUrl: `data:application/octet-stream;base64,${encodeBase64(bytes)}` },
+    native: { text: nativeText, dataUrl: nativeDataUrl(bytes) },
   };
 }
 

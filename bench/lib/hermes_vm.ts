@@ -21,8 +21,7 @@ interface EngineBundleModule {
 }
 
 interface VmModule {
-  hermesPath(): string;
-  packageHermesPath(): string;
+  suiteVms(): string[];
 }
 
 /** The benchmark script for each VM (the shims differ), built once per process. */
@@ -54,31 +53,25 @@ function vmModule(rootDir: string): Promise<VmModule> {
  * without one.
  */
 export async function hermesVms(rootDir: string): Promise<{ packaged: string; chosen: string | undefined }> {
-  const { hermesPath, packageHermesPath } = await vmModule(rootDir);
-  const packaged = packageHermesPath();
-  const chosen = hermesPath();
-  return { packaged, chosen: chosen === packaged ? undefined : chosen };
+  // The engine suite's VMs: the package's first, then the other one, if any.
+  const [packaged, chosen] = (await vmModule(rootDir)).suiteVms() as [string, string | undefined];
+  return { packaged, chosen };
 }
 
-/**
- * Runs `task` on the VM within `timeoutMs` and gives its samples: on `vm`
- * when given, else on the one `HERMES_VM` names, else the package's.
- */
+/** Runs `task` on the VM `vm` within `timeoutMs` and gives its samples. */
 export async function runOnHermes(
   rootDir: string,
   task: HermesTask,
   timeoutMs: number,
-  vm?: string,
+  vm: string,
 ): Promise<HermesResult> {
-  const { hermesPath } = await vmModule(rootDir);
-  const binary = vm ?? hermesPath();
-  const script = await benchScript(rootDir, binary);
+  const script = await benchScript(rootDir, vm);
   const dir = await mkdtemp(path.join(os.tmpdir(), 'vel-bench-hermes-'));
   try {
     const file = path.join(dir, 'bench.js');
     await writeFile(file, `var BENCH_TASK = ${JSON.stringify(task)};\n${script}`);
     const output = await new Promise<string>((resolve, reject) => {
-      const child = spawn(binary, ['-w', '-O', '-Xmicrotask-queue', file], {
+      const child = spawn(vm, ['-w', '-O', '-Xmicrotask-queue', file], {
         stdio: ['ignore', 'pipe', 'pipe'],
         timeout: timeoutMs,
         killSignal: 'SIGKILL',

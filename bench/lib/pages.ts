@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import type { BasicSourceMap } from './contributors';
 import { writeWebStoreEntry } from '../../src/platform/store/platform_store.web';
 
 interface BuildWebOptions {
@@ -23,13 +24,7 @@ export interface WebBundle {
   readonly code: string;
   readonly bytes: number;
   /** The bundle's source map, when asked for; its sources absolute. */
-  readonly map?: SourceMap;
-}
-
-/** A source map as esbuild writes it. */
-export interface SourceMap {
-  sources: string[];
-  mappings: string;
+  readonly map?: BasicSourceMap;
 }
 
 /**
@@ -55,10 +50,10 @@ export async function buildWebBundle(
     });
     // The bundle as it ships: without the line that names its map.
     const code = (await readFile(outfile, 'utf8')).replace(/\n\/\/# sourceMappingURL=\S+\n?$/, '\n');
-    let map: SourceMap | undefined;
+    let map: BasicSourceMap | undefined;
     if (options.sourcemap === true) {
       // esbuild names the sources relative to the map's folder.
-      map = JSON.parse(await readFile(`${outfile}.map`, 'utf8')) as SourceMap;
+      map = JSON.parse(await readFile(`${outfile}.map`, 'utf8')) as BasicSourceMap;
       map.sources = map.sources.map(source => path.resolve(dir, source));
     }
     return { code, bytes: Buffer.byteLength(code), map };
