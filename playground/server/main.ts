@@ -1,10 +1,8 @@
 import path from 'node:path';
 import { maskSecret, SWIPER_LIST_PATH } from '../shared/admin_protocol';
 import { startPlayground } from './playground_server';
+import { TOKEN_VARIABLE } from './mock_shop';
 import { HOSTS_VARIABLE, hostsSetting } from './request_guard';
-
-/** The variable that makes the mock shop take one token only. */
-export const TOKEN_VARIABLE = 'PLAYGROUND_TOKEN';
 
 /**
  * `npm start`: the playground on PLAYGROUND_PORT (default 8090), until

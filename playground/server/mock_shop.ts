@@ -2,6 +2,9 @@ import { type JsonObject, type JsonValue, stringifyJson } from '../../src/platfo
 import { DEFAULT_SLOW_SECONDS, type FaultMode } from '../shared/admin_protocol';
 import { defaultOrders, type OrderTemplate, orderTemplateToJson, secondsLeft } from './order_templates';
 
+/** The environment variable that gives the shop the one token it takes. */
+export const TOKEN_VARIABLE = 'PLAYGROUND_TOKEN';
+
 /** What the mock answers to one request of the order list. */
 export interface ShopAnswer {
   status: number;
@@ -175,8 +178,8 @@ export class MockShop {
     if (authorization === undefined) return 'no authorization header';
     if (this.token === undefined || authorization === this.token) return undefined;
     return authorization === ''
-      ? 'the token is empty; this shop takes only the one it was started with (PLAYGROUND_TOKEN)'
-      : 'not the token this shop was started with (PLAYGROUND_TOKEN)';
+      ? `the token is empty; this shop takes only the one it was started with (${TOKEN_VARIABLE})`
+      : `not the token this shop was started with (${TOKEN_VARIABLE})`;
   }
 
   private changed(): void {
