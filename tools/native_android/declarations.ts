@@ -175,6 +175,17 @@ function skipTemplate(text: string, start: number, language: Language): number {
 
 const OPENERS: Record<string, string> = { '(': ')', '[': ']', '{': '}' };
 
+/** Where an enum body's entries end: the first `;` at this level, or `to`. */
+function afterEnumEntries(tokens: Token[], from: number, to: number): number {
+  let k = from;
+  for (; k < to; k++) {
+    const text = tokens[k]?.text;
+    if (text === ';') break;
+    if (text === '(' || text === '[' || text === '{') k = closing(tokens, k);
+  }
+  return k;
+}
+
 /** The index of the token that closes the bracket at `open`. */
 function closing(tokens: Token[], open: number): number {
   const opener = tokens[open]?.text ?? '';
@@ -636,16 +647,7 @@ function parseKotlinBody(
 ): void {
   const { tokens } = context;
   let i = from;
-  if (isEnum) {
-    // Enum entries run up to the first `;` at this level (or to the end of the body).
-    let k = i;
-    for (; k < to; k++) {
-      const text = tokens[k]?.text;
-      if (text === ';') break;
-      if (text === '(' || text === '[' || text === '{') k = closing(tokens, k);
-    }
-    i = k;
-  }
+  if (isEnum) i = afterEnumEntries(tokens, i, to);
   while (i < to) {
     const token = tokens[i] as Token;
     if (token.text === ';' || token.text === ',') {
@@ -1157,15 +1159,7 @@ function parseJavaBody(
 ): void {
   const { tokens } = context;
   let i = from;
-  if (isEnum) {
-    let k = i;
-    for (; k < to; k++) {
-      const text = tokens[k]?.text;
-      if (text === ';') break;
-      if (text === '(' || text === '[' || text === '{') k = closing(tokens, k);
-    }
-    i = k;
-  }
+  if (isEnum) i = afterEnumEntries(tokens, i, to);
   while (i < to) {
     const token = tokens[i] as Token;
     if (token.text === ';') {
