@@ -55,7 +55,7 @@ describeInBrowser('every load in the message log', () => {
     );
     const dropped = 'list[1] (PS-E2E-2): leftTime 0, not positive';
     expect(load.outcome).toEqual({ result: 'ok', status: 200, kept: 1, dropped: [dropped] });
-    const [display] = await host.messages({ method: 'setDisplay', run: load.run });
+    const [display] = await host.messages({ frame: load.frame, method: 'setDisplay', run: load.run });
     expect(load.setDisplay).toEqual({ value: true, messageSeq: display?.seq });
     expect(load.summary).toBe(`200 · 1 entry kept · 1 dropped: ${dropped} · setDisplay true`);
     await expect(loadRow(host, load.seq).result()).resolves.toBe(load.summary);
